@@ -6,3 +6,5 @@ jest.mock(
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// The native permissions module is absent under Jest; code under test gets its own doubles.
+jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
