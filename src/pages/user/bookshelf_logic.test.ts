@@ -1,0 +1,25 @@
+import { shelfDetailParams, shelfStatus } from './bookshelf_logic';
+
+describe('a shelf card shows the series status', () => {
+  test.each([
+    ['', '连载中'],
+    ['已完结', '已完结'],
+    ['连载中', '连载中'],
+  ])('stored %p reads %p', (status, expected) => {
+    expect(shelfStatus({ status })).toBe(expected);
+  });
+});
+
+describe('a shelf card opens the detail page', () => {
+  test('with the stored id, name, cover and chapter count and the all-series category', () => {
+    expect(
+      shelfDetailParams({ id: 'b1', name: '夏日', coverUrl: 'http://x/b1.jpg', viewCount: 37 }),
+    ).toEqual({
+      bookId: 'b1',
+      bookName: '夏日',
+      coverUrl: 'http://x/b1.jpg',
+      viewCount: 37,
+      categoryId: 'tavelo-all',
+    });
+  });
+});

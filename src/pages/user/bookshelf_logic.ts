@@ -1,0 +1,19 @@
+import type { Book } from '../../models/book_model';
+import type { RootStackParamList } from '../routes';
+
+export function shelfStatus(book: Pick<Book, 'status'>): string {
+  return book.status === '' ? '连载中' : book.status;
+}
+
+// The shelf stores no category, so every card opens the all-series one.
+export function shelfDetailParams(
+  book: Pick<Book, 'id' | 'name' | 'coverUrl' | 'viewCount'>,
+): RootStackParamList['BookDetail'] {
+  return {
+    bookId: book.id,
+    bookName: book.name,
+    coverUrl: book.coverUrl,
+    viewCount: book.viewCount,
+    categoryId: 'tavelo-all',
+  };
+}
