@@ -1,0 +1,59 @@
+import type { Book } from '../../models/book_model';
+import { homeReducer, initialHomeState, type HomeState } from './home_state';
+
+const book = (id: string): Book => ({
+  id,
+  name: id,
+  title: '',
+  description: '',
+  coverUrl: '',
+  tags: [],
+  viewCount: 0,
+  author: '',
+  status: 'active',
+  lastChapter: '',
+  rating: 0,
+  chapters: [],
+});
+const series = (count: number, prefix = 's') =>
+  Array.from({ length: count }, (_, i) => book(`${prefix}${i}`));
+
+describe('answers to the series request', () => {
+  test('a failed first request ends the loading view with empty lists', () => {
+    expect(homeReducer(initialHomeState, { type: 'requestEnded' })).toEqual({
+      ...initialHomeState,
+      loading: false,
+    });
+  });
+
+  test('a later success replaces the lists, resets 换一批 and keeps the day and the scan results', () => {
+    let state: HomeState = homeReducer(initialHomeState, {
+      type: 'seriesArrived',
+      series: series(20),
+    });
+    state = homeReducer(state, { type: 'daySelected', day: 3 });
+    state = homeReducer(state, { type: 'youMayLikeChosen', choice: [book('s2')] });
+    state = homeReducer(state, {
+      type: 'scanFinished',
+      entries: [{ title: 'a.zip', subtitle: '路径: /a.zip' }],
+    });
+    state = homeReducer(state, { type: 'seriesArrived', series: series(12, 'n') });
+    expect(state.series.map((b) => b.id)).toHaveLength(12);
+    expect(state.youMayLike.map((b) => b.id)).toEqual(['n11']);
+    expect(state.selectedDay).toBe(3);
+    expect(state.foundEntries).toHaveLength(1);
+  });
+
+  test('a later failure keeps everything shown', () => {
+    const shown = homeReducer(initialHomeState, { type: 'seriesArrived', series: series(9) });
+    expect(homeReducer(shown, { type: 'requestEnded' })).toBe(shown);
+  });
+});
+
+test('a scan leaves the feed alone', () => {
+  const shown = homeReducer(initialHomeState, { type: 'seriesArrived', series: series(9) });
+  const scanning = homeReducer(shown, { type: 'scanStarted' });
+  expect(scanning.series).toBe(shown.series);
+  expect(scanning.scanning).toBe(true);
+  expect(homeReducer(scanning, { type: 'scanStopped' }).scanning).toBe(false);
+});
