@@ -1,0 +1,250 @@
+// SQLite layer shared by every engine: statement building, the versioned open and one
+// connection per path. Each engine only supplies a driver.
+
+export type SqlValue = string | number | null | Uint8Array;
+export type SqlRow = Readonly<Record<string, SqlValue>>;
+
+export interface SqlExecutor {
+  execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
+  rawQuery(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+}
+
+export type ConflictAlgorithm = 'rollback' | 'abort' | 'fail' | 'ignore' | 'replace';
+
+export interface InsertOptions {
+  conflictAlgorithm?: ConflictAlgorithm;
+}
+
+export interface QueryOptions {
+  where?: string;
+  whereArgs?: readonly SqlValue[];
+  orderBy?: string;
+}
+
+export interface DeleteOptions {
+  where?: string;
+  whereArgs?: readonly SqlValue[];
+}
+
+export interface SqliteDatabase extends SqlExecutor {
+  readonly path: string;
+  // Resolves with the rowid of the inserted row.
+  insert(
+    table: string,
+    values: Readonly<Record<string, SqlValue>>,
+    options?: InsertOptions,
+  ): Promise<number>;
+  query(table: string, options?: QueryOptions): Promise<SqlRow[]>;
+  // Resolves with the number of rows deleted.
+  delete(table: string, options?: DeleteOptions): Promise<number>;
+}
+
+export interface OpenDatabaseOptions {
+  version: number;
+  onCreate?: (db: SqlExecutor, version: number) => Promise<void>;
+  onUpgrade?: (db: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
+}
+
+export interface SqliteFactory {
+  getDatabasesPath(): Promise<string>;
+  joinPath(directory: string, name: string): string;
+  // A second open of a path that is open, or being opened, yields the same connection.
+  openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqliteDatabase>;
+}
+
+export interface DriverConnection {
+  exec(sql: string): Promise<void>;
+  run(
+    sql: string,
+    args: readonly SqlValue[],
+  ): Promise<{ changes: number; lastInsertRowId: number }>;
+  all(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]>;
+  close(): Promise<void>;
+}
+
+export interface SqliteDriver {
+  getDatabasesPath(): Promise<string>;
+  joinPath(directory: string, name: string): string;
+  connect(path: string): Promise<DriverConnection>;
+}
+
+export class SqliteOpenError extends Error {
+  constructor(
+    readonly path: string,
+    options: { cause: unknown },
+  ) {
+    super(`cannot open database "${path}": ${describe(options.cause)}`, options);
+    this.name = 'SqliteOpenError';
+  }
+}
+
+function describe(cause: unknown): string {
+  return cause instanceof Error ? cause.message : String(cause);
+}
+
+const identifier = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+// Names are spliced into the statement text, so only plain identifiers get through.
+function checkIdentifier(name: string): string {
+  if (!identifier.test(name)) throw new TypeError(`not a plain SQL identifier: ${name}`);
+  return name;
+}
+
+export interface Statement {
+  sql: string;
+  args: readonly SqlValue[];
+}
+
+export function buildInsert(
+  table: string,
+  values: Readonly<Record<string, SqlValue>>,
+  conflictAlgorithm?: ConflictAlgorithm,
+): Statement {
+  const columns = Object.keys(values).map(checkIdentifier);
+  if (columns.length === 0) throw new TypeError('an insert needs at least one column');
+  const verb =
+    conflictAlgorithm === undefined ? 'INSERT' : `INSERT OR ${conflictAlgorithm.toUpperCase()}`;
+  const placeholders = columns.map(() => '?').join(', ');
+  return {
+    sql: `${verb} INTO ${checkIdentifier(table)} (${columns.join(', ')}) VALUES (${placeholders})`,
+    args: columns.map((column) => values[column]),
+  };
+}
+
+export function buildQuery(table: string, options: QueryOptions = {}): Statement {
+  let sql = `SELECT * FROM ${checkIdentifier(table)}`;
+  if (options.where !== undefined) sql += ` WHERE ${options.where}`;
+  if (options.orderBy !== undefined) sql += ` ORDER BY ${options.orderBy}`;
+  return { sql, args: options.whereArgs ?? [] };
+}
+
+export function buildDelete(table: string, options: DeleteOptions = {}): Statement {
+  let sql = `DELETE FROM ${checkIdentifier(table)}`;
+  if (options.where !== undefined) sql += ` WHERE ${options.where}`;
+  return { sql, args: options.whereArgs ?? [] };
+}
+
+function firstInteger(rows: readonly SqlRow[]): number {
+  const value = rows.length > 0 ? Object.values(rows[0])[0] : undefined;
+  return typeof value === 'number' ? value : 0;
+}
+
+function directExecutor(connection: DriverConnection): SqlExecutor {
+  return {
+    execute: async (sql, args = []) => {
+      await connection.run(sql, args);
+    },
+    rawQuery: (sql, args = []) => connection.all(sql, args),
+  };
+}
+
+class Connection implements SqliteDatabase {
+  readonly path: string;
+  readonly #connection: DriverConnection;
+  #tail: Promise<unknown> = Promise.resolve();
+
+  constructor(path: string, connection: DriverConnection) {
+    this.path = path;
+    this.#connection = connection;
+  }
+
+  // Statements of one connection run one after another, in the order they were asked for.
+  #serial<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.#tail.then(task, task);
+    this.#tail = result.catch(() => undefined);
+    return result;
+  }
+
+  execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    return this.#serial(async () => {
+      await this.#connection.run(sql, args);
+    });
+  }
+
+  rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.#serial(() => this.#connection.all(sql, args));
+  }
+
+  insert(
+    table: string,
+    values: Readonly<Record<string, SqlValue>>,
+    options: InsertOptions = {},
+  ): Promise<number> {
+    const { sql, args } = buildInsert(table, values, options.conflictAlgorithm);
+    return this.#serial(async () => (await this.#connection.run(sql, args)).lastInsertRowId);
+  }
+
+  query(table: string, options?: QueryOptions): Promise<SqlRow[]> {
+    const { sql, args } = buildQuery(table, options);
+    return this.#serial(() => this.#connection.all(sql, args));
+  }
+
+  delete(table: string, options?: DeleteOptions): Promise<number> {
+    const { sql, args } = buildDelete(table, options);
+    return this.#serial(async () => (await this.#connection.run(sql, args)).changes);
+  }
+}
+
+// Reads user_version and runs the matching step in the same transaction. A file of a
+// newer version than asked for is left exactly as it is.
+async function applyVersion(connection: DriverConnection, options: OpenDatabaseOptions) {
+  const { version } = options;
+  if (!Number.isInteger(version) || version < 1) {
+    throw new RangeError(`database version must be a positive integer, got ${version}`);
+  }
+  await connection.exec('BEGIN');
+  try {
+    const stored = firstInteger(await connection.all('PRAGMA user_version', []));
+    const executor = directExecutor(connection);
+    if (stored === 0) {
+      await options.onCreate?.(executor, version);
+    } else if (stored < version) {
+      await options.onUpgrade?.(executor, stored, version);
+    }
+    if (stored < version) await connection.exec(`PRAGMA user_version = ${version}`);
+    await connection.exec('COMMIT');
+  } catch (error) {
+    await connection.exec('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
+}
+
+export function createSqliteFactory(driver: SqliteDriver): SqliteFactory {
+  const open = new Map<string, Promise<SqliteDatabase>>();
+
+  async function connectAndPrepare(path: string, options: OpenDatabaseOptions) {
+    let connection: DriverConnection;
+    try {
+      connection = await driver.connect(path);
+    } catch (cause) {
+      throw new SqliteOpenError(path, { cause });
+    }
+    try {
+      await applyVersion(connection, options);
+    } catch (cause) {
+      // The open fails with its own cause; a failing close would only hide it.
+      await connection.close().catch(() => undefined);
+      throw new SqliteOpenError(path, { cause });
+    }
+    return new Connection(path, connection);
+  }
+
+  return {
+    getDatabasesPath: () => driver.getDatabasesPath(),
+    joinPath: (directory, name) => driver.joinPath(directory, name),
+    openDatabase(path, options) {
+      const existing = open.get(path);
+      if (existing !== undefined) return existing;
+      const opening = connectAndPrepare(path, options);
+      open.set(path, opening);
+      opening.catch(() => {
+        if (open.get(path) === opening) open.delete(path);
+      });
+      return opening;
+    },
+  };
+}
+
+export function joinSlashPath(directory: string, name: string): string {
+  return `${directory.replace(/\/+$/, '')}/${name.replace(/^\/+/, '')}`;
+}
