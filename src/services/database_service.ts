@@ -1,0 +1,245 @@
+import { bookFromRow, type Book } from '../models/book_model';
+import { systemClock, type Clock } from '../platform/clock';
+import type {
+  SqlExecutor,
+  SqliteDatabase,
+  SqliteFactory,
+  SqlRow,
+  SqlValue,
+} from '../platform/sqlite';
+import { expoSqlite } from '../platform/sqlite_expo';
+
+export const databaseFileName = 'tavelo_books.db';
+export const databaseVersion = 2;
+
+const booksTable = 'books';
+const historyTable = 'history';
+const byId = 'id = ?';
+const newestFirst = 'updatedAt DESC';
+
+const historyColumns = `id TEXT PRIMARY KEY,
+  name TEXT,
+  coverUrl TEXT,
+  lastChapter TEXT,
+  updatedAt TEXT`;
+
+export const createTableStatements: readonly string[] = [
+  `CREATE TABLE books(
+  id TEXT PRIMARY KEY,
+  name TEXT,
+  coverUrl TEXT,
+  description TEXT,
+  tags TEXT,
+  rating REAL,
+  viewCount TEXT,
+  status TEXT,
+  author TEXT,
+  updatedAt TEXT)`,
+  `CREATE TABLE local_images(
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  file_path TEXT,
+  file_name TEXT,
+  created_at TEXT)`,
+  `CREATE TABLE history(
+  ${historyColumns})`,
+];
+
+const upgradeToHistory = `CREATE TABLE IF NOT EXISTS history(
+  ${historyColumns})`;
+
+export interface BookRowMap {
+  id: string;
+  name: string;
+  coverUrl: string;
+  description: string;
+  tags: string;
+  rating: number;
+  viewCount: number;
+  status: string;
+  author: string;
+  updatedAt: string;
+}
+
+export interface HistoryRowMap {
+  id: string;
+  name: string;
+  coverUrl: string;
+  lastChapter: string;
+  updatedAt: string;
+}
+
+// A history row as stored, keyed by column name.
+export type HistoryRow = SqlRow;
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+// Local time without zone, e.g. 2024-03-05T21:07:09.123; these texts sort in time order.
+// The clock only has milliseconds, so the optional microsecond digits never appear.
+export function localTimestamp(date: Date): string {
+  const year = String(date.getFullYear()).padStart(4, '0');
+  const day = `${year}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+  const time = `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
+  return `${day}T${time}.${String(date.getMilliseconds()).padStart(3, '0')}`;
+}
+
+export function bookRowMap(book: Book, now: Date): BookRowMap {
+  return {
+    id: book.id,
+    name: book.name,
+    coverUrl: book.coverUrl,
+    description: book.description,
+    tags: book.tags.join(','),
+    rating: book.rating,
+    viewCount: book.viewCount,
+    status: book.status,
+    author: book.author,
+    updatedAt: localTimestamp(now),
+  };
+}
+
+export function historyRowMap(book: Book, now: Date): HistoryRowMap {
+  return {
+    id: book.id,
+    name: book.name,
+    coverUrl: book.coverUrl,
+    lastChapter: book.lastChapter,
+    updatedAt: localTimestamp(now),
+  };
+}
+
+async function createTables(db: SqlExecutor): Promise<void> {
+  for (const statement of createTableStatements) await db.execute(statement);
+}
+
+async function upgradeTables(db: SqlExecutor, oldVersion: number): Promise<void> {
+  if (oldVersion < 2) await db.execute(upgradeToHistory);
+}
+
+export type ChangeListener = () => void;
+export type Unsubscribe = () => void;
+
+export interface DatabaseServiceOptions {
+  sqlite?: SqliteFactory;
+  clock?: Clock;
+}
+
+export class DatabaseService {
+  static #instance: DatabaseService | undefined;
+
+  static get instance(): DatabaseService {
+    return (this.#instance ??= new DatabaseService());
+  }
+
+  readonly #sqlite: SqliteFactory;
+  readonly #clock: Clock;
+  readonly #listeners = new Set<ChangeListener>();
+  #connection: SqliteDatabase | undefined;
+  #opening: Promise<SqliteDatabase> | undefined;
+
+  constructor(options: DatabaseServiceOptions = {}) {
+    this.#sqlite = options.sqlite ?? expoSqlite;
+    this.#clock = options.clock ?? systemClock;
+  }
+
+  // Operations that start while the first open is under way wait for that same open.
+  database(): Promise<SqliteDatabase> {
+    if (this.#connection !== undefined) return Promise.resolve(this.#connection);
+    if (this.#opening === undefined) {
+      const opening = this.#initDatabase();
+      this.#opening = opening;
+      opening.then(
+        (connection) => {
+          this.#connection = connection;
+          this.#opening = undefined;
+        },
+        () => {
+          this.#opening = undefined;
+        },
+      );
+    }
+    return this.#opening;
+  }
+
+  async #initDatabase(): Promise<SqliteDatabase> {
+    const directory = await this.#sqlite.getDatabasesPath();
+    const path = this.#sqlite.joinPath(directory, databaseFileName);
+    return this.#sqlite.openDatabase(path, {
+      version: databaseVersion,
+      onCreate: (db) => createTables(db),
+      onUpgrade: (db, oldVersion) => upgradeTables(db, oldVersion),
+    });
+  }
+
+  async insertBook(book: Book): Promise<void> {
+    const db = await this.database();
+    const row = bookRowMap(book, this.#clock.now());
+    await db.insert(booksTable, { ...row }, { conflictAlgorithm: 'replace' });
+    this.#emitChange();
+  }
+
+  async removeBook(id: string): Promise<void> {
+    const db = await this.database();
+    await db.delete(booksTable, { where: byId, whereArgs: [id] });
+    this.#emitChange();
+  }
+
+  async isBookCollected(id: string): Promise<boolean> {
+    const db = await this.database();
+    const rows = await db.query(booksTable, { where: byId, whereArgs: [id] });
+    return rows.length > 0;
+  }
+
+  async getBooks(): Promise<Book[]> {
+    const db = await this.database();
+    const rows = await db.query(booksTable, { orderBy: newestFirst });
+    return rows.map(bookFromRow);
+  }
+
+  async getBooksCount(): Promise<number> {
+    const db = await this.database();
+    try {
+      const rows = await db.rawQuery('SELECT COUNT(*) FROM books');
+      const first: SqlValue | undefined = rows.length > 0 ? Object.values(rows[0])[0] : undefined;
+      return typeof first === 'number' && Number.isInteger(first) ? first : 0;
+    } catch {
+      // The count only feeds a statistic; a failed statement shows as none collected.
+      return 0;
+    }
+  }
+
+  async insertHistory(book: Book): Promise<void> {
+    const db = await this.database();
+    const row = historyRowMap(book, this.#clock.now());
+    await db.insert(historyTable, { ...row }, { conflictAlgorithm: 'replace' });
+    this.#emitChange();
+  }
+
+  async getHistory(): Promise<HistoryRow[]> {
+    const db = await this.database();
+    return db.query(historyTable, { orderBy: newestFirst });
+  }
+
+  async clearHistory(): Promise<void> {
+    const db = await this.database();
+    await db.delete(historyTable);
+    this.#emitChange();
+  }
+
+  // Broadcast of value-less change events; a listener hears only events emitted after it
+  // subscribed, each in a later turn of the event loop than the write that caused it.
+  onDatabaseChanged(listener: ChangeListener): Unsubscribe {
+    const subscription: ChangeListener = () => listener();
+    this.#listeners.add(subscription);
+    return () => {
+      this.#listeners.delete(subscription);
+    };
+  }
+
+  #emitChange(): void {
+    for (const subscription of [...this.#listeners]) {
+      setTimeout(() => {
+        if (this.#listeners.has(subscription)) subscription();
+      }, 0);
+    }
+  }
+}
