@@ -1,6 +1,11 @@
+const preset = require('jest-expo/android/jest-preset');
+
 module.exports = {
   preset: 'jest-expo/android',
   setupFiles: ['./jest.setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/tools/'],
+  // Tests may start the sample content server, which is plain ESM (.mjs).
+  moduleFileExtensions: [...preset.moduleFileExtensions, 'mjs'],
+  transform: { '\\.mjs$': 'babel-jest' },
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/tools/(?!content-server/)'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
 };
