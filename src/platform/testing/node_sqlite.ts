@@ -10,6 +10,14 @@ import {
   type SqliteFactory,
 } from '../sqlite';
 
+// Integral numbers go in as INTEGER, as expo-sqlite binds them; better-sqlite3 alone
+// would bind every number as REAL.
+function bindable(args: readonly SqlValue[]): unknown[] {
+  return args.map((value) =>
+    typeof value === 'number' && Number.isSafeInteger(value) ? BigInt(value) : value,
+  );
+}
+
 // The same SQLite layer over better-sqlite3, for tests on a development machine.
 function wrap(database: Database.Database): DriverConnection {
   return {
@@ -17,16 +25,16 @@ function wrap(database: Database.Database): DriverConnection {
       database.exec(sql);
     },
     run: async (sql, args) => {
-      const result = database.prepare(sql).run(...(args as SqlValue[]));
+      const result = database.prepare(sql).run(...bindable(args));
       return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
     },
     all: async (sql, args) => {
       const statement = database.prepare(sql);
       if (!statement.reader) {
-        statement.run(...(args as SqlValue[]));
+        statement.run(...bindable(args));
         return [];
       }
-      return statement.all(...(args as SqlValue[])) as SqlRow[];
+      return statement.all(...bindable(args)) as SqlRow[];
     },
     close: async () => {
       database.close();

@@ -1,0 +1,125 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildDelete, buildInsert, buildQuery, SqliteOpenError } from './sqlite';
+import { createNodeSqlite } from './testing/node_sqlite';
+
+let directory: string;
+
+beforeEach(() => {
+  directory = fs.mkdtempSync(path.join(os.tmpdir(), 'sqlite-layer-'));
+});
+
+afterEach(() => {
+  fs.rmSync(directory, { recursive: true, force: true });
+});
+
+function userVersion(file: string): number {
+  const db = new Database(file, { readonly: true });
+  try {
+    return db.pragma('user_version', { simple: true }) as number;
+  } finally {
+    db.close();
+  }
+}
+
+describe('built statements', () => {
+  test('values are bound, never spliced into the text', () => {
+    expect(buildInsert('books', { id: "x'); DROP TABLE books; --", rating: 1 }, 'replace')).toEqual(
+      {
+        sql: 'INSERT OR REPLACE INTO books (id, rating) VALUES (?, ?)',
+        args: ["x'); DROP TABLE books; --", 1],
+      },
+    );
+    expect(
+      buildQuery('books', { where: 'id = ?', whereArgs: ['a'], orderBy: 'updatedAt DESC' }),
+    ).toEqual({ sql: 'SELECT * FROM books WHERE id = ? ORDER BY updatedAt DESC', args: ['a'] });
+    expect(buildDelete('history')).toEqual({ sql: 'DELETE FROM history', args: [] });
+  });
+
+  test.each([
+    ['a table name', () => buildQuery('books; DROP TABLE books')],
+    ['a column name', () => buildInsert('books', { 'id) VALUES (1); --': 'x' })],
+    ['an empty insert', () => buildInsert('books', {})],
+  ])('%s that is not a plain identifier is refused', (_, build) => {
+    expect(build).toThrow(TypeError);
+  });
+});
+
+describe('versioned open', () => {
+  test('runs the create step on a new file and the upgrade step on an older one', async () => {
+    const file = path.join(directory, 'v.db');
+    const calls: string[] = [];
+    const first = createNodeSqlite(directory);
+    const db = await first.openDatabase(file, {
+      version: 1,
+      onCreate: async (executor, version) => {
+        calls.push(`create ${version}`);
+        await executor.execute('CREATE TABLE t(x TEXT)');
+      },
+    });
+    await db.insert('t', { x: 'kept' });
+    const again = createNodeSqlite(directory);
+    const upgraded = await again.openDatabase(file, {
+      version: 3,
+      onCreate: async () => {
+        calls.push('create again');
+      },
+      onUpgrade: async (_, oldVersion, newVersion) => {
+        calls.push(`upgrade ${oldVersion}->${newVersion}`);
+      },
+    });
+    expect(calls).toEqual(['create 1', 'upgrade 1->3']);
+    expect(await upgraded.query('t')).toEqual([{ x: 'kept' }]);
+    expect(userVersion(file)).toBe(3);
+  });
+
+  test('a failing step rolls everything back and fails the open', async () => {
+    const file = path.join(directory, 'fail.db');
+    const sqlite = createNodeSqlite(directory);
+    const opening = sqlite.openDatabase(file, {
+      version: 2,
+      onCreate: async (executor) => {
+        await executor.execute('CREATE TABLE t(x TEXT)');
+        await executor.execute('CREATE TABLE t(x TEXT)');
+      },
+    });
+    await expect(opening).rejects.toThrow(SqliteOpenError);
+    expect(userVersion(file)).toBe(0);
+    const retried = await sqlite.openDatabase(file, {
+      version: 2,
+      onCreate: (executor) => executor.execute('CREATE TABLE t(x TEXT)'),
+    });
+    expect(await retried.rawQuery('SELECT COUNT(*) AS n FROM t')).toEqual([{ n: 0 }]);
+  });
+
+  test('opening one path twice yields one connection', async () => {
+    const sqlite = createNodeSqlite(directory);
+    const file = sqlite.joinPath(await sqlite.getDatabasesPath(), 'same.db');
+    const [a, b] = await Promise.all([
+      sqlite.openDatabase(file, { version: 1 }),
+      sqlite.openDatabase(file, { version: 1 }),
+    ]);
+    expect(a).toBe(b);
+  });
+});
+
+describe('statements on one connection', () => {
+  test('run in the order they were asked for', async () => {
+    const sqlite = createNodeSqlite(directory);
+    const db = await sqlite.openDatabase(path.join(directory, 'order.db'), {
+      version: 1,
+      onCreate: (executor) => executor.execute('CREATE TABLE t(id TEXT PRIMARY KEY, n INTEGER)'),
+    });
+    const [, , rows, deleted] = await Promise.all([
+      db.insert('t', { id: 'a', n: 1 }),
+      db.insert('t', { id: 'a', n: 2 }, { conflictAlgorithm: 'replace' }),
+      db.query('t'),
+      db.delete('t', { where: 'id = ?', whereArgs: ['a'] }),
+    ]);
+    expect(rows).toEqual([{ id: 'a', n: 2 }]);
+    expect(deleted).toBe(1);
+  });
+});

@@ -1,0 +1,155 @@
+import { createPreferencesStore, type PreferencesStore } from '../platform/preferences';
+import { FakeClock } from '../platform/testing/fake_clock';
+import { MemoryKeyValueBackend } from '../platform/testing/memory_key_value';
+import { GrowthService, growthKeys } from './growth_service';
+
+async function setup(initial: Record<string, string> = {}) {
+  const backend = new MemoryKeyValueBackend(initial);
+  const store: PreferencesStore = await createPreferencesStore(backend);
+  const clock = new FakeClock(new Date(2024, 5, 1, 12, 0, 0));
+  const service = new GrowthService(async () => store, clock);
+  return { backend, store, clock, service };
+}
+
+describe('a fresh install', () => {
+  test('every getter reads 0 and nothing is written', async () => {
+    const { service, backend } = await setup();
+    expect(await service.getTotalPages()).toBe(0);
+    expect(await service.getTotalReadingHours()).toBe(0);
+    expect(await service.getNightReadingHours()).toBe(0);
+    expect(await service.getTotalReadBooks()).toBe(0);
+    expect(backend.saveCount).toBe(0);
+  });
+});
+
+describe('addPagesRead', () => {
+  test('adds to the stored total and persists it', async () => {
+    const { service, backend } = await setup({ [growthKeys.totalPages]: '10' });
+    await service.addPagesRead(5);
+    expect(await service.getTotalPages()).toBe(15);
+    expect(backend.savedValue(growthKeys.totalPages)).toBe(15);
+  });
+
+  test('1,000 additions started together are all counted', async () => {
+    const { service, backend } = await setup();
+    await Promise.all(Array.from({ length: 1000 }, (_, i) => service.addPagesRead(i + 1)));
+    expect(await service.getTotalPages()).toBe(500500);
+    expect(backend.savedValue(growthKeys.totalPages)).toBe(500500);
+  });
+
+  test('a failed persist fails the call and the new total stays readable', async () => {
+    const { service, backend } = await setup();
+    backend.failSaves = true;
+    await expect(service.addPagesRead(3)).rejects.toThrow();
+    expect(await service.getTotalPages()).toBe(3);
+  });
+});
+
+describe('addReadingTime and the night window', () => {
+  test.each([
+    [22, 59, false],
+    [23, 0, true],
+    [0, 30, true],
+    [2, 59, true],
+    [3, 0, false],
+  ])('10 minutes recorded at %i:%i count as night: %p', async (hour, minute, night) => {
+    const { service, clock } = await setup();
+    clock.set(new Date(2024, 5, 1, hour, minute, 0));
+    await service.addReadingTime(10);
+    expect(await service.getTotalReadingHours()).toBe(10 / 60);
+    expect(await service.getNightReadingHours()).toBe(night ? 10 / 60 : 0);
+  });
+
+  test('the hour is the one when the total has been persisted', async () => {
+    const { store, clock } = await setup();
+    clock.set(new Date(2024, 5, 1, 22, 59, 59, 999));
+    const slowStore: PreferencesStore = {
+      getInt: (key) => store.getInt(key),
+      getBool: (key) => store.getBool(key),
+      getStringList: (key) => store.getStringList(key),
+      setBool: (key, value) => store.setBool(key, value),
+      setStringList: (key, value) => store.setStringList(key, value),
+      setInt: async (key, value) => {
+        const result = await store.setInt(key, value);
+        if (key === growthKeys.totalReadingTime) clock.advance(1);
+        return result;
+      },
+    };
+    await new GrowthService(async () => slowStore, clock).addReadingTime(40);
+    expect(store.getInt(growthKeys.nightTime)).toBe(40);
+  });
+
+  test('after 59 minutes the hours read 59/60, unrounded', async () => {
+    const { service } = await setup();
+    await service.addReadingTime(59);
+    expect(await service.getTotalReadingHours()).toBeCloseTo(0.98333, 5);
+  });
+
+  test('0 minutes inside the window writes both unchanged values', async () => {
+    const { service, clock, backend } = await setup();
+    clock.set(new Date(2024, 5, 1, 23, 30));
+    await service.addReadingTime(0);
+    expect(backend.savedValue(growthKeys.totalReadingTime)).toBe(0);
+    expect(backend.savedValue(growthKeys.nightTime)).toBe(0);
+  });
+
+  test('when the total cannot be persisted the night time is not touched', async () => {
+    const { service, clock, backend, store } = await setup();
+    clock.set(new Date(2024, 5, 1, 23, 30));
+    backend.failSaves = true;
+    await expect(service.addReadingTime(5)).rejects.toThrow();
+    expect(store.getInt(growthKeys.nightTime)).toBeUndefined();
+  });
+});
+
+describe('recordBookVisit', () => {
+  test('A, B, A keeps [A, B], counts 2 and the third visit writes nothing', async () => {
+    const { service, backend } = await setup();
+    await service.recordBookVisit('A');
+    await service.recordBookVisit('B');
+    const savesBefore = backend.saveCount;
+    await service.recordBookVisit('A');
+    expect(backend.saveCount).toBe(savesBefore);
+    expect(backend.savedValue(growthKeys.visitedBookIds)).toEqual(['A', 'B']);
+    expect(await service.getTotalReadBooks()).toBe(2);
+  });
+
+  test('ids are compared exactly, case included', async () => {
+    const { service } = await setup();
+    await service.recordBookVisit('a');
+    await service.recordBookVisit('A');
+    expect(await service.getTotalReadBooks()).toBe(2);
+  });
+
+  test('the same id recorded twice at once is counted once', async () => {
+    const { service, store } = await setup();
+    await Promise.all([service.recordBookVisit('A'), service.recordBookVisit('A')]);
+    expect(store.getStringList(growthKeys.visitedBookIds)).toEqual(['A']);
+    expect(await service.getTotalReadBooks()).toBe(1);
+  });
+
+  test('a stored list with a repeated id keeps first positions when a new id is added', async () => {
+    const { service, backend } = await setup({
+      [growthKeys.visitedBookIds]: '["A","B","A"]',
+      [growthKeys.totalReadBooks]: '2',
+    });
+    await service.recordBookVisit('C');
+    expect(backend.savedValue(growthKeys.visitedBookIds)).toEqual(['A', 'B', 'C']);
+    expect(await service.getTotalReadBooks()).toBe(3);
+  });
+
+  test('visits and page reports overlapping lose nothing', async () => {
+    const { service } = await setup();
+    await Promise.all([
+      service.recordBookVisit('A'),
+      service.addReadingTime(1),
+      service.addPagesRead(3),
+      service.recordBookVisit('B'),
+      service.addPagesRead(4),
+      service.addReadingTime(1),
+    ]);
+    expect(await service.getTotalReadBooks()).toBe(2);
+    expect(await service.getTotalPages()).toBe(7);
+    expect(await service.getTotalReadingHours()).toBe(2 / 60);
+  });
+});
