@@ -8,3 +8,5 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 // The native permissions module is absent under Jest; code under test gets its own doubles.
 jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
+// The native web view is absent under Jest too; a stand-in records what it was asked to show.
+jest.mock('./src/platform/web_view', () => require('./src/platform/testing/fake_web_view'));

@@ -1,5 +1,51 @@
-import { Text } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appTitle } from './config/settings';
+import { MainPage } from './pages/main_page';
+import type { RootStackParamList } from './pages/routes';
+import { WebViewPage } from './pages/webview_page';
+import { appExit } from './platform/app_exit';
+import { SplashPage } from './splash_page';
+import { MessageBarHost } from './toolkit/message_bar';
+import { navigationRef } from './toolkit/navigation';
+import {
+  BottomSheetRoute,
+  bottomSheetScreenOptions,
+  DialogRoute,
+  dialogScreenOptions,
+} from './toolkit/overlays';
+import { appTheme } from './toolkit/theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const documentTitle = { formatter: () => appTitle };
 
 export function MyApp() {
-  return <Text>栗栗漫画屋</Text>;
+  const [exited, setExited] = useState(false);
+  useEffect(() => appExit.onExit(() => setExited(true)), []);
+  if (exited) return null;
+
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="dark" />
+      <NavigationContainer ref={navigationRef} theme={appTheme} documentTitle={documentTitle}>
+        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Splash" component={SplashPage} />
+          <Stack.Screen name="Main" component={MainPage} />
+          <Stack.Screen name="WebView" component={WebViewPage} />
+          <Stack.Screen name="Dialog" component={DialogRoute} options={dialogScreenOptions} />
+          <Stack.Screen
+            name="BottomSheet"
+            component={BottomSheetRoute}
+            options={bottomSheetScreenOptions}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <MessageBarHost />
+    </SafeAreaProvider>
+  );
 }

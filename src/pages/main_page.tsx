@@ -1,0 +1,125 @@
+import {
+  BottomTabBar,
+  type BottomTabBarButtonProps,
+  type BottomTabBarProps,
+  type BottomTabNavigationOptions,
+  createBottomTabNavigator,
+} from '@react-navigation/bottom-tabs';
+import { PlatformPressable } from '@react-navigation/elements';
+import { type ComponentType, useState } from 'react';
+import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
+
+import { useMessageBarClearance } from '../toolkit/message_bar';
+import { palette } from '../toolkit/palette';
+import { CategoryPage } from './category/category_page';
+import { HomePage } from './home/home_page';
+import { LocalPage } from './local/local_page';
+import { UserPage } from './user/user_page';
+
+export type MainTabParamList = {
+  Home: undefined;
+  Category: undefined;
+  Local: undefined;
+  User: undefined;
+};
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+function tabIcon(source: ImageSourcePropType): BottomTabNavigationOptions['tabBarIcon'] {
+  function TabIcon({ color }: { color: string }) {
+    return <Image source={source} style={[styles.icon, { tintColor: color }]} />;
+  }
+  return TabIcon;
+}
+
+const tabs = [
+  {
+    name: 'Home',
+    component: HomePage,
+    options: {
+      title: '首页',
+      tabBarIcon: tabIcon(require('../../assets/images/icon_tab_home.png')),
+    },
+  },
+  {
+    name: 'Category',
+    component: CategoryPage,
+    options: {
+      title: '分类',
+      tabBarIcon: tabIcon(require('../../assets/images/icon_tab_category.png')),
+    },
+  },
+  {
+    name: 'Local',
+    component: LocalPage,
+    options: {
+      title: '工具',
+      tabBarIcon: tabIcon(require('../../assets/images/icon_tab_book.png')),
+    },
+  },
+  {
+    name: 'User',
+    component: UserPage,
+    options: {
+      title: '我的',
+      tabBarIcon: tabIcon(require('../../assets/images/icon_tab_user.png')),
+    },
+  },
+] as const satisfies readonly {
+  name: keyof MainTabParamList;
+  component: ComponentType;
+  options: BottomTabNavigationOptions;
+}[];
+
+// Tabs answer a tap without a ripple or a highlight.
+function PlainTabButton(props: BottomTabBarButtonProps) {
+  return (
+    <PlatformPressable
+      {...props}
+      pressColor={palette.transparent}
+      pressOpacity={1}
+      hoverEffect={undefined}
+    />
+  );
+}
+
+const screenOptions: BottomTabNavigationOptions = {
+  headerShown: false,
+  // Every tab screen is created with the frame and starts its first load at once.
+  lazy: false,
+  tabBarActiveTintColor: palette.accentGreen,
+  tabBarInactiveTintColor: palette.tabGrey,
+  tabBarLabelStyle: { fontSize: 12 },
+  tabBarLabelPosition: 'below-icon',
+  tabBarStyle: { backgroundColor: palette.white },
+  tabBarButton: PlainTabButton,
+};
+
+// The four tab screens stay mounted; only the selected one is visible.
+export function MainPage() {
+  const [barHeight, setBarHeight] = useState(0);
+  useMessageBarClearance(barHeight);
+
+  const renderTabBar = (props: BottomTabBarProps) => (
+    <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
+      <BottomTabBar {...props} />
+    </View>
+  );
+
+  return (
+    <Tab.Navigator initialRouteName="Home" screenOptions={screenOptions} tabBar={renderTabBar}>
+      {tabs.map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.component}
+          options={tab.options}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: { width: 24, height: 24 },
+});

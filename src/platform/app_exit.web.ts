@@ -1,0 +1,21 @@
+import type { AppExit } from './app_exit';
+
+export type { AppExit } from './app_exit';
+
+const listeners = new Set<() => void>();
+
+// A tab cannot close itself, so the app unmounts and leaves a blank document; the URL stays,
+// so a reload starts the app afresh.
+export const appExit: AppExit = {
+  exitApp() {
+    for (const listener of [...listeners]) listener();
+    document.title = '';
+    document.body.replaceChildren();
+  },
+  onExit(listener) {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+};

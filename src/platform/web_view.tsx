@@ -1,0 +1,45 @@
+import { useState } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+export interface PlatformWebViewProps {
+  url: string;
+  // Names the frame for assistive technology in the browser.
+  title: string;
+  javaScriptEnabled: boolean;
+  transparentBackground: boolean;
+  onLoadProgress: () => void;
+  onPageStarted: () => void;
+  onPageFinished: () => void;
+  onResourceError: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+// Links the page follows load in this same view: no second windows, no request interception.
+export function PlatformWebView({
+  url,
+  javaScriptEnabled,
+  transparentBackground,
+  onLoadProgress,
+  onPageStarted,
+  onPageFinished,
+  onResourceError,
+  style,
+}: PlatformWebViewProps) {
+  // One source for the view's life, so a redraw never loads the page again.
+  const [source] = useState(() => ({ uri: url }));
+  const background = transparentBackground ? { backgroundColor: 'transparent' } : undefined;
+  return (
+    <WebView
+      source={source}
+      javaScriptEnabled={javaScriptEnabled}
+      setSupportMultipleWindows={false}
+      style={[style, background]}
+      containerStyle={[style, background]}
+      onLoadProgress={onLoadProgress}
+      onLoadStart={onPageStarted}
+      onLoadEnd={onPageFinished}
+      onError={onResourceError}
+    />
+  );
+}

@@ -1,0 +1,141 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appTitle, privacyPolicyUrl, userAgreementUrl } from './config/settings';
+import { appExit } from './platform/app_exit';
+import { packageInfo } from './platform/package_info';
+import { UmengService } from './services/umeng_service';
+import { AppDialog } from './toolkit/app_dialog';
+import { push, replace } from './toolkit/navigation';
+import { type OverlayControls, showDialog } from './toolkit/overlays';
+import { palette } from './toolkit/palette';
+import { RichText, type TextRun } from './toolkit/rich_text';
+import { afterNextFrame, startOneShotTimer } from './toolkit/scheduling';
+import { useStillShown } from './toolkit/still_shown';
+import { SpUtils } from './utils/sp_utils';
+
+export const splashHoldMs = 3000;
+
+function startAnalytics(): void {
+  // A failing analytics start changes nothing for the reader, and nobody waits for it.
+  UmengService.init().catch(() => undefined);
+}
+
+export function SplashPage() {
+  const [name, setName] = useState(appTitle);
+  const shown = useStillShown();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    const goToNext = () => {
+      if (shown()) replace('Main');
+    };
+    const startTimer = () => {
+      startOneShotTimer(splashHoldMs, goToNext);
+    };
+    const initAds = async () => {
+      startTimer();
+    };
+    const showPrivacyDialog = () => {
+      void showDialog(
+        (dialog) => <PrivacyDialog dialog={dialog} onAgreed={() => void initAds()} />,
+        { dismissible: false },
+      );
+    };
+    const checkPrivacy = async () => {
+      await SpUtils.init();
+      if (SpUtils.getBool()) {
+        startAnalytics();
+        void initAds();
+      } else {
+        afterNextFrame(showPrivacyDialog);
+      }
+    };
+    const initPackageInfo = async () => {
+      const info = await packageInfo.load();
+      if (shown()) setName(info.appName);
+    };
+
+    // Without a store the splash stays as it is: neither the dialog nor the timer can start.
+    checkPrivacy().catch(() => undefined);
+    // Without package information the title stays.
+    initPackageInfo().catch(() => undefined);
+  }, [shown]);
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top + 120 }]}>
+      <Image
+        source={require('../assets/images/ic_launcher.png')}
+        style={styles.logo}
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={styles.name}>{name}</Text>
+    </View>
+  );
+}
+
+function PrivacyDialog({ dialog, onAgreed }: { dialog: OverlayControls; onAgreed: () => void }) {
+  const shown = useStillShown();
+  const answered = useRef(false);
+
+  const agree = async () => {
+    if (answered.current) return;
+    answered.current = true;
+    try {
+      await SpUtils.setBool();
+    } catch {
+      // The flag was not written: the dialog stays for another try.
+      answered.current = false;
+      return;
+    }
+    startAnalytics();
+    if (shown()) {
+      dialog.close();
+      onAgreed();
+    }
+  };
+
+  const runs: TextRun[] = [
+    {
+      text:
+        '请你务必审慎阅读、充分理解“用户协议”和“隐私政策”条款，包括但不限于：为了向你提供即时通讯、内容分享等服务，我们需要收集你的设备信息，操作日志等个人信息。' +
+        '\n' +
+        '你可以“设置”中查看、变更、删除个人信息并管理你的授权。你可阅读 ',
+    },
+    {
+      text: '《用户协议》',
+      style: styles.link,
+      onPress: () => void push('WebView', { title: '用户协议', url: userAgreementUrl }),
+    },
+    { text: ' 和 ' },
+    {
+      text: '《隐私政策》',
+      style: styles.link,
+      onPress: () => void push('WebView', { title: '隐私政策', url: privacyPolicyUrl }),
+    },
+    { text: ' 了解详细信息。如你同意，请点击“同意”开始接受我们的服务。' },
+  ];
+
+  return (
+    <AppDialog
+      title="用户协议和隐私政策"
+      titleAlign="center"
+      cornerRadius={8}
+      actions={[
+        { label: '暂不使用', color: palette.grey, onPress: () => appExit.exitApp() },
+        { label: '同意', color: palette.orange, onPress: () => void agree() },
+      ]}
+    >
+      <RichText runs={runs} style={styles.consent} />
+    </AppDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', backgroundColor: palette.white },
+  logo: { width: 110, height: 110, borderRadius: 20 },
+  name: { marginTop: 20, fontSize: 26, fontWeight: 'bold', color: palette.textPrimary },
+  consent: { fontSize: 16, lineHeight: 24, color: palette.black },
+  link: { color: palette.orange },
+});

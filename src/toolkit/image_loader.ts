@@ -1,0 +1,61 @@
+export interface LoadProgress {
+  loaded: number;
+  // null when the server does not say how large the body is.
+  total: number | null;
+}
+
+export class ImageLoadError extends Error {
+  constructor(
+    readonly url: string,
+    readonly status: number,
+  ) {
+    super(`image request failed with status ${status}`);
+    this.name = 'ImageLoadError';
+  }
+}
+
+export interface ImageFetchOptions {
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+  onProgress?: (progress: LoadProgress) => void;
+  fetchImpl?: typeof fetch;
+}
+
+function declaredLength(response: Response): number | null {
+  const header = response.headers.get('content-length');
+  if (header === null) return null;
+  const length = Number(header);
+  return Number.isSafeInteger(length) && length > 0 ? length : null;
+}
+
+// Fetches an image body, reporting the bytes read so far; repeats are served by the HTTP cache.
+export async function fetchImageBlob(url: string, options: ImageFetchOptions = {}): Promise<Blob> {
+  const { headers, signal, onProgress, fetchImpl = fetch } = options;
+  const init: RequestInit = { cache: 'default', signal };
+  if (headers !== undefined) init.headers = headers;
+  const response = await fetchImpl(url, init);
+  if (!response.ok) throw new ImageLoadError(url, response.status);
+  const declared = declaredLength(response);
+  const type = response.headers.get('content-type') ?? '';
+  // A compressed body can run past its declared length; the total is then unknown.
+  const report = (loaded: number) =>
+    onProgress?.({ loaded, total: declared !== null && loaded <= declared ? declared : null });
+
+  if (response.body === null) {
+    const blob = await response.blob();
+    report(blob.size);
+    return blob;
+  }
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let loaded = 0;
+  report(0);
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    loaded += value.byteLength;
+    report(loaded);
+  }
+  return new Blob(chunks as BlobPart[], { type });
+}

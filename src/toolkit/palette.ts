@@ -1,0 +1,31 @@
+// The app's named colours; screens take theirs from here.
+export const palette = {
+  white: '#FFFFFF',
+  black: '#000000',
+  transparent: 'transparent',
+  accentGreen: '#8BC34A',
+  tabGrey: '#757575',
+  orange: '#FF9800',
+  grey: '#9E9E9E',
+  grey50: '#FAFAFA',
+  grey100: '#F5F5F5',
+  grey200: '#EEEEEE',
+  grey300: '#E0E0E0',
+  grey400: '#BDBDBD',
+  grey600: '#757575',
+  grey700: '#616161',
+  grey800: '#424242',
+  textPrimary: '#212121',
+  textSecondary: '#757575',
+  barrier: 'rgba(0, 0, 0, 0.54)',
+  messageBar: '#323232',
+  lightGreen: '#E8F5E9',
+  readerOrange: '#FE6601',
+  readerBar: 'rgba(0, 0, 0, 0.8)',
+  sheetDark: '#1E1E1E',
+  whiteA10: 'rgba(255, 255, 255, 0.1)',
+  whiteA20: 'rgba(255, 255, 255, 0.2)',
+  whiteA70: 'rgba(255, 255, 255, 0.7)',
+} as const;
+
+export type PaletteColour = keyof typeof palette;

@@ -1,0 +1,55 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { pop } from './navigation';
+import { palette } from './palette';
+
+export const topBarHeight = 56;
+
+export interface TopBarProps {
+  title: string;
+  // Pushed pages show the back control; tab screens pass false.
+  showBack?: boolean;
+  onBack?: () => void;
+  // Controls at the end of the bar.
+  actions?: ReactNode;
+}
+
+export function TopBar({ title, showBack = true, onBack = pop, actions }: TopBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top, height: topBarHeight + insets.top }]}>
+      {showBack ? (
+        <Pressable
+          onPress={onBack}
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          hitSlop={8}
+          style={styles.back}
+        >
+          <MaterialCommunityIcons name="arrow-left" size={24} color={palette.black} />
+        </Pressable>
+      ) : (
+        <View style={styles.edge} />
+      )}
+      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={styles.actions}>{actions}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+  },
+  back: { width: 56, height: topBarHeight, alignItems: 'center', justifyContent: 'center' },
+  edge: { width: 16 },
+  title: { flex: 1, fontSize: 20, fontWeight: '500', color: palette.black },
+  actions: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
+});
