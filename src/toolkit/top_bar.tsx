@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pop } from './navigation';
@@ -15,10 +15,33 @@ export interface TopBarProps {
   onBack?: () => void;
   // Controls at the end of the bar.
   actions?: ReactNode;
+  // Centres the title across the whole bar, whatever the controls at its ends.
+  centerTitle?: boolean;
+  titleWeight?: TextStyle['fontWeight'];
 }
 
-export function TopBar({ title, showBack = true, onBack = pop, actions }: TopBarProps) {
+export function TopBar({
+  title,
+  showBack = true,
+  onBack = pop,
+  actions,
+  centerTitle = false,
+  titleWeight,
+}: TopBarProps) {
   const insets = useSafeAreaInsets();
+  const heading = (
+    <Text
+      style={[
+        styles.title,
+        centerTitle && styles.centredTitle,
+        titleWeight !== undefined && { fontWeight: titleWeight },
+      ]}
+      numberOfLines={1}
+      accessibilityRole="header"
+    >
+      {title}
+    </Text>
+  );
   return (
     <View style={[styles.bar, { paddingTop: insets.top, height: topBarHeight + insets.top }]}>
       {showBack ? (
@@ -34,9 +57,16 @@ export function TopBar({ title, showBack = true, onBack = pop, actions }: TopBar
       ) : (
         <View style={styles.edge} />
       )}
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-        {title}
-      </Text>
+      {centerTitle ? (
+        <>
+          <View style={styles.centreLayer} pointerEvents="none">
+            {heading}
+          </View>
+          <View style={styles.spacer} />
+        </>
+      ) : (
+        heading
+      )}
       <View style={styles.actions}>{actions}</View>
     </View>
   );
@@ -52,4 +82,14 @@ const styles = StyleSheet.create({
   edge: { width: 16 },
   title: { flex: 1, fontSize: 20, fontWeight: '500', color: palette.black },
   actions: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
+  centreLayer: {
+    position: 'absolute',
+    left: 56,
+    right: 56,
+    bottom: 0,
+    height: topBarHeight,
+    justifyContent: 'center',
+  },
+  centredTitle: { flex: 0, textAlign: 'center' },
+  spacer: { flex: 1 },
 });
