@@ -26,6 +26,13 @@ export const palette = {
   whiteA10: 'rgba(255, 255, 255, 0.1)',
   whiteA20: 'rgba(255, 255, 255, 0.2)',
   whiteA70: 'rgba(255, 255, 255, 0.7)',
+  paleGreen: '#F1F8E9',
+  rankOrange: '#FE6601',
+  heroScrim: 'rgba(0, 0, 0, 0.8)',
+  offlineWash: '#F9FBE7',
+  offlineBorder: '#C5E1A5',
+  offlineGreen: '#558B2F',
+  offlineDeepGreen: '#33691E',
 } as const;
 
 export type PaletteColour = keyof typeof palette;
