@@ -1,0 +1,43 @@
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import type { Book } from '../../models/book_model';
+import { palette } from '../../toolkit/palette';
+import { SeriesCard, SeriesCover } from './feed_parts';
+
+export const heroHeight = 320;
+
+const scrimGradient = `linear-gradient(to bottom, ${palette.transparent}, ${palette.heroScrim})`;
+
+// The browser takes the CSS property; React Native's own gradient style goes by another name.
+const scrimStyle = (
+  Platform.OS === 'web'
+    ? { backgroundImage: scrimGradient }
+    : { experimental_backgroundImage: scrimGradient }
+) as ViewStyle;
+
+export function HeroSection({
+  book,
+  onOpen,
+}: {
+  book: Book | undefined;
+  onOpen: (book: Book) => void;
+}) {
+  if (book === undefined) return <View style={styles.hero} />;
+  return (
+    <SeriesCard book={book} onOpen={onOpen} style={styles.hero}>
+      <SeriesCover book={book} radius={0} style={StyleSheet.absoluteFill} />
+      <View style={[StyleSheet.absoluteFill, scrimStyle]} />
+      <View style={styles.texts}>
+        <Text style={styles.tagline}>本周霸榜神作 · 最终章来袭</Text>
+        <Text style={styles.name}>{book.name}</Text>
+      </View>
+    </SeriesCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  hero: { height: heroHeight, backgroundColor: palette.grey300, overflow: 'hidden' },
+  texts: { position: 'absolute', left: 24, right: 24, bottom: 24 },
+  tagline: { fontSize: 13, color: palette.white, opacity: 0.8, letterSpacing: 1 },
+  name: { marginTop: 6, fontSize: 32, lineHeight: 40, fontWeight: '900', color: palette.white },
+});

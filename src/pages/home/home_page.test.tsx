@@ -1,0 +1,286 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl, Text } from 'react-native';
+
+import { FakeFilePicker } from '../../platform/testing/fake_file_picker';
+import { FakePermissions } from '../../platform/testing/fake_permissions';
+import { nodeFetch } from '../../platform/testing/node_fetch';
+import type { RootStackParamList } from '../routes';
+import { MessageBarHost, messageBars } from '../../toolkit/message_bar';
+import { navigationRef, pop } from '../../toolkit/navigation';
+import { DialogRoute, dialogScreenOptions } from '../../toolkit/overlays';
+import { HttpUtil } from '../../utils/http_util';
+import { HomePage, type HomePageProps } from './home_page';
+
+// Jest has no native animation driver: run animations in JS so the fades reach the rendered opacity.
+jest
+  .spyOn(
+    jest.requireActual<{ default: { shouldUseNativeDriver: () => boolean } }>(
+      'react-native/src/private/animated/NativeAnimatedHelper',
+    ).default,
+    'shouldUseNativeDriver',
+  )
+  .mockReturnValue(false);
+
+const apiKey = '0123456789abcdef0123456789abcdef';
+
+interface SeriesServer {
+  url: string;
+  // What the next series request is answered with.
+  answer: { count: number; code?: number };
+  seriesRequests: http.IncomingHttpHeaders[];
+  close(): Promise<void>;
+}
+
+const name = (i: number) => `系列${String(i).padStart(2, '0')}`;
+
+async function startSeriesServer(answer: SeriesServer['answer']): Promise<SeriesServer> {
+  const started: Partial<SeriesServer> = { answer, seriesRequests: [] };
+  const server = http.createServer((request, response) => {
+    if (request.url !== '/api/v1/tavelo-all/series') {
+      response.writeHead(404).end();
+      return;
+    }
+    started.seriesRequests!.push(request.headers);
+    const { count, code = 0 } = started.answer!;
+    const list = Array.from({ length: count }, (_, i) => ({
+      seriesId: `s${i}`,
+      title: name(i),
+      thumbnailUrl: `/covers/s${i}.png`,
+      bookCount: 100 + i,
+    }));
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    response.end(JSON.stringify({ code, data: { list } }));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  started.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  started.close = () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
+  return started as SeriesServer;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const openedDetails: RootStackParamList['BookDetail'][] = [];
+
+function DetailProbe({ route }: NativeStackScreenProps<RootStackParamList, 'BookDetail'>) {
+  openedDetails.push(route.params);
+  return <Text>{'详情 ' + route.params.bookName}</Text>;
+}
+
+let server: SeriesServer;
+
+function renderHome(props: Omit<HomePageProps, 'http'> = {}) {
+  const httpUtil = new HttpUtil({ baseUrl: server.url, apiKey, fetch: nodeFetch });
+  render(
+    <>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Main">{() => <HomePage http={httpUtil} {...props} />}</Stack.Screen>
+          <Stack.Screen name="BookDetail" component={DetailProbe} />
+          <Stack.Screen name="Dialog" component={DialogRoute} options={dialogScreenOptions} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <MessageBarHost />
+    </>,
+  );
+}
+
+const feedShown = () => screen.findByText('已发现本地资源 (0)', {}, { timeout: 5000 });
+const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+const tab = (label: string) => screen.getByLabelText('星期' + label);
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  openedDetails.length = 0;
+  server = await startSeriesServer({ count: 20 });
+});
+
+afterEach(async () => {
+  await act(async () => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  await server.close();
+});
+
+describe('the feed from one request', () => {
+  test('20 series fill the five sections and the request carries the key once', async () => {
+    renderHome();
+    await feedShown();
+    expect(server.seriesRequests).toHaveLength(1);
+    expect(server.seriesRequests[0]['x-api-key']).toBe(apiKey);
+    for (const title of ['正在追更', '本周巅峰榜 ', '每日更新', '你可能喜欢', '极致离线体验']) {
+      expect(screen.getByText(title)).toBeOnTheScreen();
+    }
+    expect(screen.getByText('本周霸榜神作 · 最终章来袭')).toBeOnTheScreen();
+    expect(screen.getByText('NO.1 全网神作')).toBeOnTheScreen();
+    expect(['NO.2', 'NO.3', 'NO.4'].map((label) => screen.getByText(label))).toHaveLength(3);
+    // Positions 0 (hero), 1-3, 4-7, 8-10 (first day), 11-14 each appear on exactly one card.
+    for (let i = 0; i <= 14; i++) expect(screen.getAllByText(name(i))).toHaveLength(1);
+    for (let i = 15; i < 20; i++) expect(screen.queryByText(name(i))).toBeNull();
+    expect(screen.getByText('已更新至 108 话')).toBeOnTheScreen();
+    expect(screen.getByText('暂无资源')).toBeOnTheScreen();
+  });
+
+  test('a first answer with code 1 shows the empty hero and the local sections; a later pull fills them', async () => {
+    server.answer = { count: 20, code: 1 };
+    renderHome();
+    await feedShown();
+    expect(screen.queryByText('正在追更')).toBeNull();
+    expect(screen.queryByText('你可能喜欢')).toBeNull();
+    expect(screen.getByText('首页')).toBeOnTheScreen();
+    expect(screen.getByText('极致离线体验')).toBeOnTheScreen();
+
+    server.answer = { count: 12 };
+    const refresh = screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => refresh.props.onRefresh());
+    await screen.findByText('你可能喜欢', {}, { timeout: 5000 });
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    // Position 11 alone fills the grid; the first day shows 8 to 10.
+    const gridCard = screen.getByText(name(11));
+    const dailyCard = screen.getByText(name(8));
+    expect(gridCard).not.toBeVisible();
+    expect(dailyCard).not.toBeVisible();
+    await advance(500);
+    expect(gridCard).toBeVisible();
+    expect(dailyCard).toBeVisible();
+  });
+
+  test('a failed pull keeps everything shown', async () => {
+    renderHome();
+    await feedShown();
+    server.answer = { count: 20, code: 7 };
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(server.seriesRequests).toHaveLength(2));
+    await waitFor(() =>
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
+    );
+    expect(screen.getByText(name(0))).toBeOnTheScreen();
+    expect(screen.getByText('你可能喜欢')).toBeOnTheScreen();
+  });
+});
+
+describe('weekday tabs', () => {
+  test('the selected day does nothing; another moves the highlight once the cards have faded out', async () => {
+    renderHome();
+    await feedShown();
+    await advance(500);
+    expect(screen.getByText(name(8))).toBeVisible();
+
+    fireEvent.press(tab('一'));
+    await advance(400);
+    expect(screen.getByText(name(8))).toBeVisible();
+
+    fireEvent.press(tab('二'));
+    await advance(300);
+    expect(tab('一')).toBeSelected();
+    expect(screen.getByText(name(8))).toBeVisible();
+    expect(tab('一')).toBeVisible();
+    await advance(110);
+    expect(tab('二')).toBeSelected();
+    expect(tab('一')).not.toBeSelected();
+    expect(screen.queryByText(name(8))).toBeNull();
+    // Position 13 is also in the grid, below the daily cards.
+    const [dailyCard, gridCard] = screen.getAllByText(name(13));
+    expect(dailyCard).not.toBeVisible();
+    expect(gridCard).toBeVisible();
+    expect(tab('二')).toBeVisible();
+    await advance(400);
+    expect(dailyCard).toBeVisible();
+  });
+});
+
+describe('换一批', () => {
+  test('fades the grid out, shows a fresh choice and fades it back in', async () => {
+    // Always picking the last remaining element reverses nothing: the copy stays in order.
+    renderHome({ random: { nextDouble: () => 0.999999 } });
+    await feedShown();
+    await advance(500);
+    expect(screen.getAllByText(name(11))).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: '换一批' }));
+    await advance(250);
+    expect(screen.getByText(name(11))).toBeVisible();
+    await advance(260);
+    // The grid now holds positions 0-3, which the other sections show as well.
+    expect(screen.queryByText(name(11))).toBeNull();
+    const [, gridCard] = screen.getAllByText(name(0));
+    expect(gridCard).not.toBeVisible();
+    await advance(500);
+    expect(gridCard).toBeVisible();
+  });
+});
+
+describe('opening a series', () => {
+  test('a card opens its detail page in the all-series category; back changes nothing', async () => {
+    renderHome();
+    await feedShown();
+    fireEvent.press(screen.getByRole('button', { name: name(5) }));
+    await screen.findByText('详情 ' + name(5));
+    expect(openedDetails.at(-1)).toEqual({
+      bookId: 's5',
+      bookName: name(5),
+      coverUrl: `${server.url}/covers/s5.png`,
+      viewCount: 105,
+      categoryId: 'tavelo-all',
+    });
+    await act(async () => pop());
+    await advance(100);
+    expect(screen.getByText(name(5))).toBeOnTheScreen();
+    expect(server.seriesRequests).toHaveLength(1);
+  });
+});
+
+describe('local scan on the page', () => {
+  const currentMessage = () => messageBars.current?.text;
+
+  test('the dialog asks first; 取消 requests nothing, 确定 requests and scans', async () => {
+    const permissions = new FakePermissions({ storage: 'denied' }, { storage: 'granted' });
+    const filePicker = new FakeFilePicker([{ name: '第一卷.zip', path: '/sdcard/第一卷.zip' }]);
+    renderHome({ permissions, filePicker });
+    await feedShown();
+
+    fireEvent.press(screen.getByRole('button', { name: '立即扫描本地文件' }));
+    await screen.findByText('权限申请');
+    expect(screen.getByText('扫描本地文件需要读取您得存储权限，感谢您的配合')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(screen.queryByText('权限申请')).toBeNull());
+    expect(permissions.requests).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: '立即扫描本地文件' }));
+    fireEvent.press(await screen.findByRole('button', { name: '确定' }));
+    await screen.findByText('已发现本地资源 (1)');
+    expect(permissions.requests).toEqual([['storage', 'photos', 'videos', 'audio']]);
+    expect(screen.getByText('路径: /sdcard/第一卷.zip')).toBeOnTheScreen();
+    expect(currentMessage()).toBe('扫描完成，找到 1 个资源');
+  });
+
+  test('while the picker is open the button is disabled and the section spins', async () => {
+    const filePicker = new FakeFilePicker('wait');
+    renderHome({ permissions: new FakePermissions({ storage: 'granted' }), filePicker });
+    await feedShown();
+    fireEvent.press(screen.getByRole('button', { name: '立即扫描本地文件' }));
+    await waitFor(() => expect(filePicker.isOpen).toBe(true));
+    expect(screen.getByRole('button', { name: '立即扫描本地文件' })).toBeDisabled();
+    expect(screen.getByLabelText('正在扫描')).toBeOnTheScreen();
+
+    await act(async () =>
+      filePicker.finish([
+        { name: 'a.zip', path: '/sdcard/a.zip' },
+        { name: 'b.rar', path: null },
+      ]),
+    );
+    const found = await screen.findByText('已发现本地资源 (1)');
+    expect(within(found.parent!.parent!).queryByText('b.rar')).toBeNull();
+    expect(screen.getByText('a.zip')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '立即扫描本地文件' })).toBeEnabled();
+  });
+});

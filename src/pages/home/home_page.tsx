@@ -1,0 +1,160 @@
+import { useCallback, useEffect, useMemo, useReducer } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Book } from '../../models/book_model';
+import { deviceFilePicker, type FilePicker } from '../../platform/file_picker';
+import { devicePermissions, type Permissions } from '../../platform/permissions';
+import { systemRandom, type RandomSource } from '../../platform/random';
+import { useAnimationController } from '../../toolkit/animation';
+import { LoadingView } from '../../toolkit/loading_view';
+import { showMessage } from '../../toolkit/message_bar';
+import { push } from '../../toolkit/navigation';
+import { palette } from '../../toolkit/palette';
+import { PullToRefreshScrollView } from '../../toolkit/pull_to_refresh';
+import { useStillShown } from '../../toolkit/still_shown';
+import { TopBar } from '../../toolkit/top_bar';
+import { allCategoryId, requestSeries } from '../../utils/content_api';
+import { HttpUtil } from '../../utils/http_util';
+import { DailySection } from './daily_section';
+import { FollowingSection } from './following_section';
+import { HeroSection } from './hero_section';
+import {
+  dailySeries,
+  followingSeries,
+  heroSeries,
+  rankSeries,
+  shuffledYouMayLike,
+  type Weekday,
+} from './home_sections';
+import { homeReducer, initialHomeState } from './home_state';
+import { FoundResourcesSection, ImportSection } from './local_sections';
+import { handlePermissionAndScan, type LocalScanContext } from './local_scan';
+import { askForStoragePermission } from './permission_dialog';
+import { RankSection } from './rank_section';
+import { YouMayLikeSection } from './you_may_like_section';
+
+export interface HomePageProps {
+  // Collaborators for tests; the app uses the device's own.
+  http?: HttpUtil;
+  permissions?: Permissions;
+  filePicker?: FilePicker;
+  random?: RandomSource;
+}
+
+export function HomePage({
+  http = HttpUtil.instance,
+  permissions = devicePermissions,
+  filePicker = deviceFilePicker,
+  random = systemRandom,
+}: HomePageProps) {
+  const [state, dispatch] = useReducer(homeReducer, initialHomeState);
+  const shown = useStillShown();
+  const refreshController = useAnimationController({ durationMs: 800 });
+  const fadeController = useAnimationController({ durationMs: 500 });
+  const dailyFadeController = useAnimationController({ durationMs: 400 });
+
+  const fetchPomaroSeries = useCallback(async () => {
+    try {
+      const series = await requestSeries(allCategoryId, http);
+      if (!shown()) return;
+      dispatch({ type: 'seriesArrived', series });
+      void fadeController.forward();
+      void dailyFadeController.forward();
+    } catch {
+      // A failure ends the loading view and keeps what is shown, without a message.
+      if (shown()) dispatch({ type: 'requestEnded' });
+    }
+  }, [http, shown, fadeController, dailyFadeController]);
+
+  useEffect(() => {
+    void fetchPomaroSeries();
+  }, [fetchPomaroSeries]);
+
+  const onDaySelected = (day: Weekday) => {
+    if (day === state.selectedDay) return;
+    void dailyFadeController.reverse().then(() => {
+      if (!shown()) return;
+      dispatch({ type: 'daySelected', day });
+      void dailyFadeController.forward();
+    });
+  };
+
+  const onRefreshMasonry = () => {
+    if (state.series.length === 0) return;
+    void refreshController.forward(0);
+    const choice = shuffledYouMayLike(state.series, random);
+    void fadeController.reverse().then(() => {
+      if (!shown()) return;
+      dispatch({ type: 'youMayLikeChosen', choice });
+      void fadeController.forward();
+    });
+  };
+
+  const gotoDetail = useCallback((book: Book) => {
+    // Nothing waits for the detail page or reacts to its return.
+    push('BookDetail', {
+      bookId: book.id,
+      bookName: book.name,
+      coverUrl: book.coverUrl,
+      viewCount: book.viewCount,
+      categoryId: allCategoryId,
+    }).catch(() => undefined);
+  }, []);
+
+  const scanContext = useMemo<LocalScanContext>(
+    () => ({
+      permissions,
+      filePicker,
+      askForPermission: askForStoragePermission,
+      isShown: shown,
+      showMessage,
+      dispatch,
+    }),
+    [permissions, filePicker, shown],
+  );
+
+  if (state.loading) return <LoadingView style={styles.page} />;
+
+  const { series } = state;
+  return (
+    <View style={styles.page}>
+      <View style={styles.topBar}>
+        <TopBar title="首页" showBack={false} centerTitle />
+      </View>
+      <PullToRefreshScrollView
+        onRefresh={fetchPomaroSeries}
+        style={styles.page}
+        contentContainerStyle={styles.content}
+      >
+        <HeroSection book={heroSeries(series)} onOpen={gotoDetail} />
+        <FollowingSection books={followingSeries(series)} onOpen={gotoDetail} />
+        <RankSection books={rankSeries(series)} onOpen={gotoDetail} />
+        <DailySection
+          books={dailySeries(series, state.selectedDay)}
+          selectedDay={state.selectedDay}
+          fade={dailyFadeController}
+          onDaySelected={onDaySelected}
+          onOpen={gotoDetail}
+        />
+        <YouMayLikeSection
+          books={state.youMayLike}
+          fade={fadeController}
+          turn={refreshController}
+          onRefreshMasonry={onRefreshMasonry}
+          onOpen={gotoDetail}
+        />
+        <ImportSection
+          scanning={state.scanning}
+          onScan={() => void handlePermissionAndScan(scanContext)}
+        />
+        <FoundResourcesSection entries={state.foundEntries} scanning={state.scanning} />
+      </PullToRefreshScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  content: { paddingBottom: 16 },
+  topBar: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.grey300 },
+});

@@ -1,0 +1,81 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Book } from '../../models/book_model';
+import { palette } from '../../toolkit/palette';
+import {
+  ChapterLine,
+  SectionTitle,
+  SeriesCard,
+  SeriesCover,
+  SeriesName,
+  sectionInset,
+} from './feed_parts';
+
+export function RankSection({
+  books,
+  onOpen,
+}: {
+  books: readonly Book[];
+  onOpen: (book: Book) => void;
+}) {
+  if (books.length < 4) return null;
+  const [first, ...others] = books;
+  return (
+    <View>
+      <SectionTitle>本周巅峰榜 </SectionTitle>
+      <View style={styles.row}>
+        <SeriesCard book={first} onOpen={onOpen} style={styles.first}>
+          <SeriesCover book={first} style={styles.firstCover} />
+          <Text style={styles.firstLabel}>NO.1 全网神作</Text>
+          <SeriesName book={first} style={styles.firstName} />
+          <ChapterLine book={first} style={styles.firstChapterLine} />
+        </SeriesCard>
+        <View style={styles.others}>
+          {others.map((book, index) => (
+            <SeriesCard key={book.id} book={book} onOpen={onOpen} style={styles.place}>
+              <SeriesCover book={book} style={styles.placeCover} radius={6} />
+              <View style={styles.placeTexts}>
+                <Text style={styles.placeLabel}>{'NO.' + (index + 2)}</Text>
+                <SeriesName book={book} />
+              </View>
+            </SeriesCard>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { height: 312, flexDirection: 'row', gap: 12, marginHorizontal: sectionInset },
+  first: {
+    flex: 160,
+    padding: 10,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.accentGreen,
+    backgroundColor: palette.paleGreen,
+  },
+  firstCover: { flex: 1 },
+  firstLabel: { marginTop: 10, fontSize: 12, fontWeight: 'bold', color: palette.rankOrange },
+  firstName: { marginTop: 4, fontSize: 15 },
+  firstChapterLine: { marginTop: 4 },
+  others: { flex: 187, gap: 10 },
+  place: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    borderRadius: 12,
+    backgroundColor: palette.grey100,
+  },
+  placeCover: { width: 54, height: 72 },
+  placeTexts: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  placeLabel: {
+    fontSize: 20,
+    fontWeight: '900',
+    color: palette.black,
+    opacity: 0.3,
+    marginBottom: 4,
+  },
+});

@@ -1,0 +1,93 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import type { Book } from '../../models/book_model';
+import {
+  FadeTransition,
+  RotationTransition,
+  type AnimationController,
+} from '../../toolkit/animation';
+import { palette } from '../../toolkit/palette';
+import {
+  ChapterLine,
+  SectionTitle,
+  SeriesCard,
+  SeriesCover,
+  SeriesName,
+  sectionInset,
+} from './feed_parts';
+
+const columns = 2;
+const spacing = 15;
+const cellAspectRatio = 0.65;
+
+export function YouMayLikeSection({
+  books,
+  fade,
+  turn,
+  onRefreshMasonry,
+  onOpen,
+}: {
+  books: readonly Book[];
+  fade: AnimationController;
+  turn: AnimationController;
+  onRefreshMasonry: () => void;
+  onOpen: (book: Book) => void;
+}) {
+  const window = useWindowDimensions();
+  if (books.length === 0) return null;
+  const width = window.width - 2 * sectionInset;
+  const cellWidth = (width - spacing * (columns - 1)) / columns;
+  return (
+    <View>
+      <SectionTitle>你可能喜欢</SectionTitle>
+      <View style={styles.body}>
+        <FadeTransition controller={fade} style={styles.grid}>
+          {books.map((book) => (
+            <SeriesCard
+              key={book.id}
+              book={book}
+              onOpen={onOpen}
+              style={{ width: cellWidth, height: cellWidth / cellAspectRatio }}
+            >
+              <SeriesCover book={book} style={styles.cover} />
+              <SeriesName book={book} style={styles.name} />
+              <ChapterLine book={book} style={styles.chapterLine} />
+            </SeriesCard>
+          ))}
+        </FadeTransition>
+        <Pressable
+          onPress={onRefreshMasonry}
+          accessibilityRole="button"
+          accessibilityLabel="换一批"
+          style={({ pressed }) => [styles.refresh, pressed && styles.refreshPressed]}
+        >
+          <RotationTransition controller={turn}>
+            <MaterialCommunityIcons name="refresh" size={18} color={palette.grey700} />
+          </RotationTransition>
+          <Text style={styles.refreshLabel}>换一批</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { marginHorizontal: sectionInset },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing },
+  cover: { flex: 1 },
+  name: { marginTop: 8, fontSize: 15 },
+  chapterLine: { marginTop: 3 },
+  refresh: {
+    marginTop: 18,
+    height: 44,
+    borderRadius: 22,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    backgroundColor: palette.grey100,
+  },
+  refreshPressed: { backgroundColor: palette.grey200 },
+  refreshLabel: { fontSize: 14, color: palette.grey800 },
+});
