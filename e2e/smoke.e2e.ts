@@ -1,0 +1,6 @@
+import { expect, test } from './fixtures';
+
+test('the app opens and shows its name', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('栗栗漫画屋').first()).toBeVisible();
+});
