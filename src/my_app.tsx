@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appTitle } from './config/settings';
+import { PushedLocalPage } from './pages/local/local_page';
 import { MainPage } from './pages/main_page';
 import type { RootStackParamList } from './pages/routes';
 import { WebViewPage } from './pages/webview_page';
@@ -37,6 +38,7 @@ export function MyApp() {
           <Stack.Screen name="Splash" component={SplashPage} />
           <Stack.Screen name="Main" component={MainPage} />
           <Stack.Screen name="WebView" component={WebViewPage} />
+          <Stack.Screen name="Local" component={PushedLocalPage} />
           <Stack.Screen name="Dialog" component={DialogRoute} options={dialogScreenOptions} />
           <Stack.Screen
             name="BottomSheet"

@@ -1,0 +1,279 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useReducer } from 'react';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import type { Book } from '../../models/book_model';
+import { GrowthService } from '../../services/growth_service';
+import { LoadingView } from '../../toolkit/loading_view';
+import { push } from '../../toolkit/navigation';
+import { NetworkImage } from '../../toolkit/network_image';
+import { palette } from '../../toolkit/palette';
+import { useStillShown } from '../../toolkit/still_shown';
+import { TopBar } from '../../toolkit/top_bar';
+import { coverImageHeaders, requestSeries } from '../../utils/content_api';
+import { HttpUtil } from '../../utils/http_util';
+import {
+  categories,
+  categoryReducer,
+  explorerChallenge,
+  initialCategoryState,
+  selectedCategoryId,
+  updateText,
+} from './category_logic';
+
+export interface CategoryPageProps {
+  http?: HttpUtil;
+  growth?: Pick<GrowthService, 'getTotalPages'>;
+}
+
+// Every failure, a non-zero "code" included, ends in an empty grid without a message.
+function fetchCategoryData(categoryId: string, http: HttpUtil): Promise<readonly Book[]> {
+  return requestSeries(categoryId, http).catch((): readonly Book[] => []);
+}
+
+export function CategoryPage({
+  http = HttpUtil.instance,
+  growth = GrowthService.instance,
+}: CategoryPageProps = {}) {
+  const [state, dispatch] = useReducer(categoryReducer, initialCategoryState);
+  const shown = useStillShown();
+  const categoryId = selectedCategoryId(state);
+  const { load } = state;
+  const { width } = useWindowDimensions();
+  const cellWidth = (width - 2 * gridPadding - gridGap) / 2;
+
+  useEffect(() => {
+    void fetchCategoryData(categoryId, http).then((books) => {
+      if (shown()) dispatch({ type: 'loaded', load, books });
+    });
+  }, [categoryId, load, http, shown]);
+
+  const fetchStats = useCallback(() => {
+    growth.getTotalPages().then(
+      (totalPages) => {
+        if (shown()) dispatch({ type: 'statsRead', totalPages });
+      },
+      () => {
+        // A failed read leaves the last count on the card.
+      },
+    );
+  }, [growth, shown]);
+
+  useEffect(fetchStats, [fetchStats]);
+
+  const openBook = (book: Book) => {
+    void push('BookDetail', {
+      bookId: book.id,
+      bookName: book.name,
+      coverUrl: book.coverUrl,
+      viewCount: book.viewCount,
+      categoryId,
+    }).then(fetchStats, fetchStats);
+  };
+
+  const openGrowthTrack = () => {
+    void push('Local').then(fetchStats, fetchStats);
+  };
+
+  return (
+    <View style={styles.page}>
+      <TopBar title="分类" showBack={false} centerTitle titleWeight="600" />
+      <View style={styles.titleLine} />
+      <View>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chipRow}
+        >
+          {categories.map((category, index) => {
+            const selected = index === state.selectedIndex;
+            return (
+              <Pressable
+                key={category.id}
+                accessibilityRole="button"
+                accessibilityLabel={category.name}
+                accessibilityState={{ selected }}
+                onPress={() => dispatch({ type: 'selected', index })}
+                style={[styles.chip, selected && styles.chipSelected]}
+              >
+                <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
+                  {category.name}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </View>
+      <ExplorerCard totalPages={state.totalPages} onPress={openGrowthTrack} />
+      {state.loading ? (
+        <LoadingView />
+      ) : state.books.length === 0 ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>暂无数据</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={state.books}
+          keyExtractor={(book, index) => `${book.id}#${index}`}
+          numColumns={2}
+          style={styles.grid}
+          contentContainerStyle={styles.gridContent}
+          columnWrapperStyle={styles.gridRow}
+          renderItem={({ item }) => (
+            <SeriesCard book={item} width={cellWidth} onPress={() => openBook(item)} />
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+function ExplorerCard({ totalPages, onPress }: { totalPages: number; onPress: () => void }) {
+  const challenge = explorerChallenge(totalPages);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="大探险家挑战"
+      onPress={onPress}
+      style={styles.challenge}
+    >
+      <View style={styles.challengeRow}>
+        <View style={styles.badge}>
+          <MaterialCommunityIcons name="compass" size={24} color={palette.accentGreen} />
+        </View>
+        <View style={styles.challengeTexts}>
+          <Text style={styles.challengeTitle}>大探险家挑战</Text>
+          <Text style={styles.challengeHint}>{challenge.hint}</Text>
+        </View>
+        {challenge.achieved ? (
+          <MaterialCommunityIcons
+            name="check-circle"
+            size={24}
+            color={palette.accentGreen}
+            accessibilityLabel="已达成"
+          />
+        ) : (
+          <MaterialCommunityIcons name="chevron-right" size={24} color={palette.grey} />
+        )}
+      </View>
+      <View
+        style={styles.track}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(challenge.progress * 1000) / 10 }}
+      >
+        <View style={[styles.bar, { width: `${challenge.progress * 100}%` }]} />
+      </View>
+      <Text style={styles.challengeCount}>{challenge.countText}</Text>
+    </Pressable>
+  );
+}
+
+function SeriesCard({ book, width, onPress }: { book: Book; width: number; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={book.name}
+      onPress={onPress}
+      style={[styles.cell, { width }]}
+    >
+      <NetworkImage
+        uri={book.coverUrl}
+        headers={coverImageHeaders(book.coverUrl)}
+        contentFit="cover"
+        style={styles.cover}
+        renderError={() => (
+          <View style={styles.coverError}>
+            <MaterialCommunityIcons
+              name="image-broken-variant"
+              size={32}
+              color={palette.grey}
+              accessibilityLabel="封面加载失败"
+            />
+          </View>
+        )}
+      />
+      <Text style={styles.name} numberOfLines={1}>
+        {book.name}
+      </Text>
+      <View style={styles.updateRow}>
+        <MaterialCommunityIcons name="update" size={12} color={palette.grey} />
+        <Text style={styles.updateText} numberOfLines={1}>
+          {updateText(book.viewCount)}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const gridPadding = 16;
+const gridGap = 12;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  titleLine: { height: StyleSheet.hairlineWidth, backgroundColor: palette.grey300 },
+  chipRow: { paddingHorizontal: 16, paddingVertical: 12, gap: 10 },
+  chip: {
+    paddingHorizontal: 18,
+    paddingVertical: 7,
+    borderRadius: 999,
+    backgroundColor: palette.grey100,
+  },
+  chipSelected: { backgroundColor: palette.accentGreen },
+  chipText: { fontSize: 14, color: palette.textPrimary },
+  chipTextSelected: { color: palette.white, fontWeight: 'bold' },
+  challenge: {
+    marginHorizontal: 16,
+    marginBottom: 8,
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: palette.grey300,
+    backgroundColor: palette.grey50,
+  },
+  challengeRow: { flexDirection: 'row', alignItems: 'center' },
+  badge: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: `${palette.accentGreen}26`,
+  },
+  challengeTexts: { flex: 1, marginHorizontal: 12 },
+  challengeTitle: { fontSize: 15, fontWeight: 'bold', color: palette.textPrimary },
+  challengeHint: { marginTop: 3, fontSize: 12, color: palette.textSecondary },
+  track: {
+    height: 6,
+    marginTop: 12,
+    borderRadius: 3,
+    overflow: 'hidden',
+    backgroundColor: palette.white,
+  },
+  bar: { height: '100%', borderRadius: 3, backgroundColor: palette.accentGreen },
+  challengeCount: {
+    marginTop: 6,
+    alignSelf: 'flex-end',
+    fontSize: 11,
+    color: palette.textSecondary,
+  },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 14, color: palette.grey },
+  grid: { flex: 1 },
+  gridContent: { paddingHorizontal: gridPadding, paddingTop: 8, paddingBottom: 16 },
+  gridRow: { gap: gridGap, marginBottom: 14 },
+  cell: { aspectRatio: 0.6 },
+  cover: { flex: 1, borderRadius: 8, backgroundColor: palette.grey200 },
+  coverError: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  name: { marginTop: 6, fontSize: 14, fontWeight: 'bold', color: palette.textPrimary },
+  updateRow: { marginTop: 3, flexDirection: 'row', alignItems: 'center', gap: 3 },
+  updateText: { flexShrink: 1, fontSize: 11, color: palette.grey },
+});
