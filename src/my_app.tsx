@@ -5,9 +5,15 @@ import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appTitle } from './config/settings';
+import { BookDetailPage } from './pages/book/book_detail_page';
+import { ComicReadingPage } from './pages/book/comic_reading_page';
 import { PushedLocalPage } from './pages/local/local_page';
 import { MainPage } from './pages/main_page';
 import type { RootStackParamList } from './pages/routes';
+import { AboutUsPage } from './pages/user/about_us_page';
+import { BookshelfPage } from './pages/user/bookshelf_page';
+import { FeedbackPage } from './pages/user/feedback_page';
+import { HistoryPage } from './pages/user/history_page';
 import { WebViewPage } from './pages/webview_page';
 import { appExit } from './platform/app_exit';
 import { SplashPage } from './splash_page';
@@ -38,6 +44,12 @@ export function MyApp() {
           <Stack.Screen name="Splash" component={SplashPage} />
           <Stack.Screen name="Main" component={MainPage} />
           <Stack.Screen name="WebView" component={WebViewPage} />
+          <Stack.Screen name="BookDetail" component={BookDetailPage} />
+          <Stack.Screen name="ComicReading" component={ComicReadingPage} />
+          <Stack.Screen name="Bookshelf" component={BookshelfPage} />
+          <Stack.Screen name="History" component={HistoryPage} />
+          <Stack.Screen name="AboutUs" component={AboutUsPage} />
+          <Stack.Screen name="Feedback" component={FeedbackPage} />
           <Stack.Screen name="Local" component={PushedLocalPage} />
           <Stack.Screen name="Dialog" component={DialogRoute} options={dialogScreenOptions} />
           <Stack.Screen

@@ -17,6 +17,7 @@ export const palette = {
   grey800: '#424242',
   textPrimary: '#212121',
   textSecondary: '#757575',
+  linkBlue: '#1E88E5',
   barrier: 'rgba(0, 0, 0, 0.54)',
   messageBar: '#323232',
   lightGreen: '#E8F5E9',

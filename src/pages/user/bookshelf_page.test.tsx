@@ -1,0 +1,127 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+
+import { navigationRef } from '../../toolkit/navigation';
+import { UserAreaTestApp } from './user_area_test_app';
+import { dropTable, emptyTables, removeDatabaseFolder, storeBook } from './user_area_test_db';
+
+jest.mock('../../platform/sqlite_expo', () =>
+  jest.requireActual('./user_area_test_db').temporarySqliteModule(),
+);
+
+const day = (n: number) => new Date(2024, 2, n, 12, 0, 0);
+
+function openShelf() {
+  fireEvent.press(screen.getByRole('button', { name: '我的书架' }));
+}
+
+function goBack() {
+  fireEvent.press(screen.getByRole('button', { name: '返回' }));
+}
+
+// Lets the database answer and the screens redraw.
+async function settle() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+}
+
+function coverSources() {
+  return screen.UNSAFE_queryAllByType(Image).map((image) => image.props.source);
+}
+
+beforeEach(async () => {
+  await emptyTables();
+  render(<UserAreaTestApp />);
+  await settle();
+});
+
+afterAll(async () => {
+  await removeDatabaseFolder();
+});
+
+describe('an empty shelf', () => {
+  test('shows the loading view, then the empty view', async () => {
+    openShelf();
+    expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+    expect(await screen.findByText('书架空空如也')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+  });
+});
+
+describe('the grid', () => {
+  test('shows the collected series newest first', async () => {
+    await storeBook({ id: 'a', name: '甲' }, day(1));
+    await storeBook({ id: 'c', name: '丙' }, day(3));
+    await storeBook({ id: 'b', name: '乙' }, day(2));
+    await storeBook({ id: 'd', name: '丁' }, day(4));
+    openShelf();
+    await settle();
+    const names = screen.getAllByText(/^[甲乙丙丁]$/).map((text) => text.props.children);
+    expect(names).toEqual(['丁', '丙', '乙', '甲']);
+  });
+
+  test('shows 连载中 for an empty status and any other status unchanged', async () => {
+    await storeBook({ id: 'a', name: '甲', status: '' }, day(1));
+    await storeBook({ id: 'b', name: '乙', status: '已完结' }, day(2));
+    openShelf();
+    await settle();
+    expect(screen.getByText('连载中')).toBeOnTheScreen();
+    expect(screen.getByText('已完结')).toBeOnTheScreen();
+  });
+
+  test('fetches covers with no extra headers, and nothing for an empty cover address', async () => {
+    await storeBook({ id: 'a', name: '甲', coverUrl: '' }, day(1));
+    await storeBook({ id: 'b', name: '乙', coverUrl: 'http://127.0.0.1:9/covers/b.jpg' }, day(2));
+    openShelf();
+    await settle();
+    expect(coverSources()).toEqual([{ uri: 'http://127.0.0.1:9/covers/b.jpg' }]);
+  });
+
+  test('a card opens the detail page with the stored series and the all-series category', async () => {
+    await storeBook(
+      { id: 's9', name: '星之旅', coverUrl: 'http://127.0.0.1:9/c.jpg', viewCount: 37 },
+      day(1),
+    );
+    openShelf();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: '星之旅' }));
+    expect(navigationRef.getCurrentRoute()).toMatchObject({
+      name: 'BookDetail',
+      params: {
+        bookId: 's9',
+        bookName: '星之旅',
+        coverUrl: 'http://127.0.0.1:9/c.jpg',
+        viewCount: 37,
+        categoryId: 'tavelo-all',
+      },
+    });
+  });
+});
+
+describe('the shelf is read once per opening', () => {
+  test('a series un-collected on its detail page stays until the shelf is opened again', async () => {
+    await storeBook({ id: 'a', name: '甲' }, day(1));
+    openShelf();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: '甲' }));
+    fireEvent.press(screen.getByRole('button', { name: '取消收藏' }));
+    await settle();
+    goBack();
+    await settle();
+    expect(screen.getByRole('button', { name: '甲' })).toBeOnTheScreen();
+
+    goBack();
+    openShelf();
+    expect(await screen.findByText('书架空空如也')).toBeOnTheScreen();
+  });
+});
+
+describe('a failed read', () => {
+  test('keeps the loading view up, and back still closes the page', async () => {
+    await dropTable('books');
+    openShelf();
+    await settle();
+    expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+    goBack();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Main');
+  });
+});

@@ -1,0 +1,96 @@
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Book } from '../../models/book_model';
+import { DatabaseService } from '../../services/database_service';
+import { EmptyView } from '../../toolkit/empty_view';
+import { LoadingView } from '../../toolkit/loading_view';
+import { push } from '../../toolkit/navigation';
+import { palette } from '../../toolkit/palette';
+import { useStillShown } from '../../toolkit/still_shown';
+import { TopBar } from '../../toolkit/top_bar';
+import { shelfDetailParams, shelfStatus } from './bookshelf_logic';
+import { CoverBox } from './cover_box';
+
+interface ShelfState {
+  loading: boolean;
+  shelf: readonly Book[];
+}
+
+const columns = 3;
+const gap = 12;
+
+export function BookshelfPage() {
+  const [state, setState] = useState<ShelfState>({ loading: true, shelf: [] });
+  const shown = useStillShown();
+
+  // Read once per opening: changes made on a detail page show the next time the shelf opens.
+  useEffect(() => {
+    DatabaseService.instance.getBooks().then(
+      (shelf) => {
+        if (shown()) setState({ loading: false, shelf });
+      },
+      // A failed read leaves the loading view up; back still closes the page.
+      () => undefined,
+    );
+  }, [shown]);
+
+  let body;
+  if (state.loading) body = <LoadingView />;
+  else if (state.shelf.length === 0)
+    body = <EmptyView icon="book-open-outline" text="书架空空如也" iconSize={80} />;
+  else body = <ShelfGrid books={state.shelf} />;
+
+  return (
+    <View style={styles.page}>
+      <TopBar title="我的书架" centerTitle titleWeight="bold" />
+      {body}
+    </View>
+  );
+}
+
+function ShelfGrid({ books }: { books: readonly Book[] }) {
+  return (
+    <FlatList
+      data={books}
+      numColumns={columns}
+      keyExtractor={(book) => book.id}
+      renderItem={({ item }) => <ShelfCard book={item} />}
+      contentContainerStyle={styles.grid}
+      initialNumToRender={12}
+      windowSize={5}
+    />
+  );
+}
+
+function ShelfCard({ book }: { book: Book }) {
+  return (
+    <View style={styles.cell}>
+      <Pressable
+        onPress={() => void push('BookDetail', shelfDetailParams(book))}
+        accessibilityRole="button"
+        accessibilityLabel={book.name}
+        android_ripple={{ color: palette.grey200, foreground: true }}
+        style={styles.card}
+      >
+        <CoverBox uri={book.coverUrl} style={styles.cover} />
+        <Text style={styles.name} numberOfLines={1}>
+          {book.name}
+        </Text>
+        <Text style={styles.status} numberOfLines={1}>
+          {shelfStatus(book)}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  grid: { padding: gap / 2 },
+  cell: { width: `${100 / columns}%`, padding: gap / 2 },
+  card: { aspectRatio: 0.6, alignItems: 'stretch' },
+  cover: { flex: 1 },
+  name: { marginTop: 6, fontSize: 14, fontWeight: 'bold', color: palette.textPrimary },
+  status: { marginTop: 2, fontSize: 12, color: palette.grey600 },
+});

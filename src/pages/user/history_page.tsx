@@ -1,0 +1,133 @@
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { systemClock } from '../../platform/clock';
+import { DatabaseService, type HistoryRow } from '../../services/database_service';
+import { EmptyView } from '../../toolkit/empty_view';
+import { LoadingView } from '../../toolkit/loading_view';
+import { push } from '../../toolkit/navigation';
+import { palette } from '../../toolkit/palette';
+import { useStillShown } from '../../toolkit/still_shown';
+import { TopBar } from '../../toolkit/top_bar';
+import {
+  historyCoverUrl,
+  historyDetailParams,
+  historyName,
+  historyProgress,
+  historyRowKey,
+  historyUpdatedAt,
+} from './history_logic';
+import { CoverBox } from './cover_box';
+import { getRelativeTime } from './relative_time';
+
+interface HistoryState {
+  loading: boolean;
+  entries: readonly HistoryRow[];
+}
+
+export function HistoryPage() {
+  const [state, setState] = useState<HistoryState>({ loading: true, entries: [] });
+  const shown = useStillShown();
+
+  const loadHistory = useCallback(() => {
+    DatabaseService.instance.getHistory().then(
+      (entries) => {
+        if (shown()) setState({ loading: false, entries });
+      },
+      // A failed read leaves what is on screen; back still closes the page.
+      () => undefined,
+    );
+  }, [shown]);
+
+  useEffect(loadHistory, [loadHistory]);
+
+  // The old rows stay until the reload answers; a failed deletion changes nothing.
+  const clearHistory = () => {
+    DatabaseService.instance.clearHistory().then(loadHistory, () => undefined);
+  };
+
+  let body;
+  if (state.loading) body = <LoadingView />;
+  else if (state.entries.length === 0)
+    body = <EmptyView icon="history" text="暂无浏览记录" iconSize={80} />;
+  else body = <HistoryList entries={state.entries} />;
+
+  return (
+    <View style={styles.page}>
+      <TopBar
+        title="浏览历史"
+        centerTitle
+        titleWeight="bold"
+        actions={
+          <Pressable
+            onPress={clearHistory}
+            accessibilityRole="button"
+            accessibilityLabel="清空"
+            hitSlop={8}
+            style={styles.clear}
+          >
+            <Text style={styles.clearText}>清空</Text>
+          </Pressable>
+        }
+      />
+      {body}
+    </View>
+  );
+}
+
+function HistoryList({ entries }: { entries: readonly HistoryRow[] }) {
+  return (
+    <FlatList
+      data={entries}
+      keyExtractor={historyRowKey}
+      renderItem={({ item }) => <HistoryItem row={item} />}
+      ItemSeparatorComponent={Divider}
+      initialNumToRender={8}
+      windowSize={5}
+    />
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+function HistoryItem({ row }: { row: HistoryRow }) {
+  const name = historyName(row);
+  return (
+    <Pressable
+      onPress={() => void push('BookDetail', historyDetailParams(row))}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      android_ripple={{ color: palette.grey200 }}
+      style={styles.row}
+    >
+      <CoverBox uri={historyCoverUrl(row)} style={styles.cover} />
+      <View style={styles.texts}>
+        <Text style={styles.name}>{name}</Text>
+        <Text style={styles.progress}>{historyProgress(row)}</Text>
+        <Text style={styles.time}>
+          {`阅读时间：${getRelativeTime(historyUpdatedAt(row), systemClock.now())}`}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  clear: { paddingHorizontal: 12, paddingVertical: 8 },
+  clearText: { fontSize: 15, color: palette.grey600 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.grey200 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  cover: { width: 80, height: 108 },
+  texts: { flex: 1, marginLeft: 14, alignItems: 'flex-start' },
+  name: { fontSize: 16, fontWeight: 'bold', color: palette.textPrimary, lineHeight: 22 },
+  progress: { marginTop: 8, fontSize: 14, color: palette.grey600 },
+  time: { marginTop: 6, fontSize: 12, color: palette.grey },
+});
