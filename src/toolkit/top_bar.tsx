@@ -32,8 +32,8 @@ export function TopBar({
   const heading = (
     <Text
       style={[
-        styles.title,
-        centerTitle && styles.centredTitle,
+        styles.titleText,
+        centerTitle ? styles.centredTitle : styles.title,
         titleWeight !== undefined && { fontWeight: titleWeight },
       ]}
       numberOfLines={1}
@@ -80,7 +80,8 @@ const styles = StyleSheet.create({
   },
   back: { width: 56, height: topBarHeight, alignItems: 'center', justifyContent: 'center' },
   edge: { width: 16 },
-  title: { flex: 1, fontSize: 20, fontWeight: '500', color: palette.black },
+  titleText: { fontSize: 20, fontWeight: '500', color: palette.black },
+  title: { flex: 1 },
   actions: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
   centreLayer: {
     position: 'absolute',
@@ -90,6 +91,6 @@ const styles = StyleSheet.create({
     height: topBarHeight,
     justifyContent: 'center',
   },
-  centredTitle: { flex: 0, textAlign: 'center' },
+  centredTitle: { textAlign: 'center' },
   spacer: { flex: 1 },
 });
