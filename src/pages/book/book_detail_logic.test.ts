@@ -1,0 +1,89 @@
+import {
+  bookDescription,
+  collectionLabel,
+  collectionMessage,
+  generateRandomStats,
+  initBook,
+  isHighlightedChapter,
+  popularityLine,
+  ratingLine,
+} from './book_detail_logic';
+
+function sequence(...values: number[]) {
+  let next = 0;
+  return { nextDouble: () => values[next++] };
+}
+
+describe('generateRandomStats', () => {
+  test.each([
+    [[0, 0, 0], '9.0', '1.0w', '1.0k'],
+    [[0.5, 0.5, 0.5], '9.5', '5.5w', '5.5k'],
+    [[0.99999, 0.99999, 0.99999], '10.0', '10.0w', '10.0k'],
+    [[0.12, 0.34, 0.56], '9.1', '4.1w', '6.0k'],
+  ])('draws %p give %s, %s and %s', (draws, score, views, collects) => {
+    expect(generateRandomStats(sequence(...draws))).toEqual({
+      randomScore: score,
+      randomViews: views,
+      randomCollects: collects,
+    });
+  });
+
+  test('the score stays within 9.0 to 10.0 for any draw', () => {
+    for (let i = 0; i < 500; i++) {
+      const score = Number(generateRandomStats({ nextDouble: Math.random }).randomScore);
+      expect(score).toBeGreaterThanOrEqual(9.0);
+      expect(score).toBeLessThanOrEqual(10.0);
+    }
+  });
+
+  test('the texts fill the header lines', () => {
+    const stats = generateRandomStats(sequence(0.5, 0, 0.99999));
+    expect(ratingLine(stats)).toBe('评分: 9.5 | 连载中 ');
+    expect(popularityLine(stats)).toBe('1.0w 浏览 | 10.0k 收藏');
+  });
+});
+
+describe('initBook', () => {
+  test('makes the fixed record from the arguments', () => {
+    expect(
+      initBook({ bookId: 's1', bookName: '星河', coverUrl: 'http://h/c.png', viewCount: 12 }),
+    ).toEqual({
+      id: 's1',
+      name: '星河',
+      title: '',
+      description: bookDescription,
+      coverUrl: 'http://h/c.png',
+      tags: [],
+      viewCount: 12,
+      author: '',
+      status: '连载中',
+      lastChapter: '',
+      rating: 0,
+      chapters: [],
+    });
+  });
+});
+
+describe('isHighlightedChapter', () => {
+  test.each([
+    ['1', true],
+    ['01', false],
+    ['0', false],
+    ['10', false],
+    [' 1', false],
+  ])('bookNo %p highlighted: %p', (bookNo, expected) => {
+    expect(isHighlightedChapter({ bookId: 'b', bookTitle: '', bookNo, pageCount: 1 })).toBe(
+      expected,
+    );
+  });
+});
+
+describe('shelf button texts', () => {
+  test('label follows the collected flag, message the new state', () => {
+    expect([collectionLabel(true), collectionLabel(false)]).toEqual(['已在书架', '加入书架']);
+    expect([collectionMessage(true), collectionMessage(false)]).toEqual([
+      '已加入书架',
+      '已移出书架',
+    ]);
+  });
+});

@@ -1,0 +1,69 @@
+import type { Book, Chapter } from '../../models/book_model';
+import type { RandomSource } from '../../platform/random';
+
+export const bookDescription =
+  '这是一部精彩的作品，故事情节跌宕起伏，人物形象生动鲜明。作者用细腻的笔触描绘了一个充满想象力的世界，让读者沉浸其中。无论是剧情发展还是角色塑造都展现了作者深厚的创作功底，值得细细品味。';
+
+export interface RandomStats {
+  randomScore: string;
+  randomViews: string;
+  randomCollects: string;
+}
+
+// Three draws in a fixed order: score, views, collections.
+export function generateRandomStats(random: RandomSource): RandomStats {
+  const r1 = random.nextDouble();
+  const r2 = random.nextDouble();
+  const r3 = random.nextDouble();
+  return {
+    randomScore: (r1 + 9.0).toFixed(1),
+    randomViews: `${(r2 * 9.0 + 1.0).toFixed(1)}w`,
+    randomCollects: `${(r3 * 9.0 + 1.0).toFixed(1)}k`,
+  };
+}
+
+export interface BookDetailArgs {
+  bookId: string;
+  bookName: string;
+  coverUrl: string;
+  viewCount: number;
+}
+
+// The page's own record of the series; the catalogue's description and status are not carried over.
+export function initBook(args: BookDetailArgs): Book {
+  return {
+    id: args.bookId,
+    name: args.bookName,
+    title: '',
+    description: bookDescription,
+    coverUrl: args.coverUrl,
+    tags: [],
+    viewCount: args.viewCount,
+    author: '',
+    status: '连载中',
+    lastChapter: '',
+    rating: 0.0,
+    chapters: [],
+  };
+}
+
+// Marks the first chapter only, by its literal number; "01" or "0" is not it.
+export function isHighlightedChapter(chapter: Chapter): boolean {
+  return chapter.bookNo === '1';
+}
+
+export function collectionLabel(isCollected: boolean): string {
+  return isCollected ? '已在书架' : '加入书架';
+}
+
+export function collectionMessage(isCollectedNow: boolean): string {
+  return isCollectedNow ? '已加入书架' : '已移出书架';
+}
+
+export function ratingLine(stats: RandomStats): string {
+  return `评分: ${stats.randomScore} | 连载中 `;
+}
+
+export function popularityLine(stats: RandomStats): string {
+  return `${stats.randomViews} 浏览 | ${stats.randomCollects} 收藏`;
+}

@@ -1,0 +1,277 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Book, Chapter } from '../../models/book_model';
+import { LoadingView } from '../../toolkit/loading_view';
+import { showMessage } from '../../toolkit/message_bar';
+import { pop, push } from '../../toolkit/navigation';
+import { NetworkImage } from '../../toolkit/network_image';
+import { palette } from '../../toolkit/palette';
+import { useStillShown } from '../../toolkit/still_shown';
+import { coverImageHeaders, requestChapters } from '../../utils/content_api';
+import type { RootStackParamList } from '../routes';
+import {
+  collectionLabel,
+  collectionMessage,
+  generateRandomStats,
+  initBook,
+  isHighlightedChapter,
+  popularityLine,
+  ratingLine,
+} from './book_detail_logic';
+import { bookDetailReducer, initialDetailState } from './book_detail_state';
+import { startUnobserved, useBookServices } from './book_services';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'BookDetail'>;
+
+export function BookDetailPage({ route }: Props) {
+  const { bookId, bookName, coverUrl, viewCount, categoryId } = route.params;
+  const services = useBookServices();
+  const shown = useStillShown();
+  const [state, dispatch] = useReducer(bookDetailReducer, initialDetailState);
+  const started = useRef(false);
+  const toggling = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const { database, growth, http, random } = services;
+
+    const stats = generateRandomStats(random);
+    const book = initBook({ bookId, bookName, coverUrl, viewCount });
+    dispatch({ type: 'shown', book, stats });
+    startUnobserved(database.insertHistory(book));
+
+    requestChapters(categoryId, bookId, http).then(
+      (chapters) => shown() && dispatch({ type: 'chaptersLoaded', chapters }),
+      () => shown() && dispatch({ type: 'chaptersFailed' }),
+    );
+
+    database.isBookCollected(bookId).then(
+      (isCollected) => shown() && dispatch({ type: 'collected', isCollected }),
+      // The flag stays clear: the shelf button then offers to add.
+      () => undefined,
+    );
+
+    startUnobserved(growth.recordBookVisit(bookId));
+    startUnobserved(growth.addReadingTime(1));
+  }, [bookId, bookName, categoryId, coverUrl, services, shown, viewCount]);
+
+  // A second tap while the first write runs would repeat it and then flip the flag back.
+  const toggleCollection = useCallback(async () => {
+    const { book, isCollected } = state;
+    if (book === undefined || toggling.current) return;
+    toggling.current = true;
+    try {
+      if (isCollected) await services.database.removeBook(book.id);
+      else await services.database.insertBook(book);
+    } catch {
+      // A failed write leaves the flag, the label and the screen as they were.
+      return;
+    } finally {
+      toggling.current = false;
+    }
+    if (!shown()) return;
+    dispatch({ type: 'collected', isCollected: !isCollected });
+    showMessage(collectionMessage(!isCollected));
+  }, [services, shown, state]);
+
+  const openReader = useCallback(
+    (book: Book, chapter: Chapter) => {
+      void push('ComicReading', { book, chapter, categoryId });
+    },
+    [categoryId],
+  );
+
+  if (state.loading || state.book === undefined || state.stats === undefined) {
+    return <LoadingView />;
+  }
+  const { book, stats } = state;
+
+  return (
+    <View style={styles.page}>
+      <DetailTopBar />
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        overScrollMode="always"
+      >
+        <View style={styles.header}>
+          <NetworkImage
+            uri={book.coverUrl}
+            headers={coverImageHeaders(book.coverUrl, services.http.apiKey, services.http.baseUrl)}
+            contentFit="cover"
+            style={styles.cover}
+            accessibilityLabel={`${book.name}封面`}
+          />
+          <View style={styles.headerText}>
+            <Text style={styles.name} numberOfLines={2}>
+              {book.name}
+            </Text>
+            <Text style={styles.meta}>{ratingLine(stats)}</Text>
+            <Text style={styles.meta}>作者: 栗栗漫画工作室</Text>
+            <Text style={styles.popularity}>{popularityLine(stats)}</Text>
+          </View>
+        </View>
+
+        <Text style={styles.heading}>内容简介</Text>
+        <Text style={styles.description}>{book.description}</Text>
+
+        <Text style={styles.heading}>全部章节</Text>
+        <View style={styles.chapters}>
+          {book.chapters.map((chapter, index) => {
+            const highlighted = isHighlightedChapter(chapter);
+            return (
+              <Pressable
+                key={`${index}:${chapter.bookId}`}
+                onPress={() => openReader(book, chapter)}
+                accessibilityRole="button"
+                accessibilityLabel={chapter.bookNo}
+                style={[styles.chapter, highlighted && styles.chapterHighlighted]}
+              >
+                <Text
+                  style={[styles.chapterLabel, highlighted && styles.chapterLabelHighlighted]}
+                  numberOfLines={1}
+                >
+                  {chapter.bookNo}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <View style={styles.spacer} />
+      </ScrollView>
+      <BottomBar
+        shelfLabel={collectionLabel(state.isCollected)}
+        onShelf={() => void toggleCollection()}
+        onStart={() => {
+          if (book.chapters.length > 0) openReader(book, book.chapters[0]);
+        }}
+      />
+    </View>
+  );
+}
+
+function DetailTopBar() {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.topBar, { paddingTop: insets.top }]}>
+      <Text style={styles.topTitle} accessibilityRole="header">
+        详情
+      </Text>
+      <Pressable
+        onPress={pop}
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+        hitSlop={8}
+        style={styles.back}
+      >
+        <MaterialIcons name="arrow-back" size={24} color={palette.textPrimary} />
+      </Pressable>
+    </View>
+  );
+}
+
+function BottomBar({
+  shelfLabel,
+  onShelf,
+  onStart,
+}: {
+  shelfLabel: string;
+  onShelf: () => void;
+  onStart: () => void;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
+      <Pressable
+        onPress={onShelf}
+        accessibilityRole="button"
+        accessibilityLabel={shelfLabel}
+        style={[styles.barButton, styles.shelfButton]}
+      >
+        <Text style={styles.shelfLabel}>{shelfLabel}</Text>
+      </Pressable>
+      <Pressable
+        onPress={onStart}
+        accessibilityRole="button"
+        accessibilityLabel="开始阅读"
+        style={[styles.barButton, styles.startButton]}
+      >
+        <Text style={styles.startLabel}>开始阅读</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  fill: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 8 },
+  topBar: { backgroundColor: palette.white, justifyContent: 'center' },
+  topTitle: {
+    height: 56,
+    lineHeight: 56,
+    textAlign: 'center',
+    fontSize: 18,
+    fontWeight: '600',
+    color: palette.textPrimary,
+  },
+  back: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    width: 56,
+    height: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  header: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 24 },
+  cover: { width: 120, height: 160, borderRadius: 8, backgroundColor: palette.grey200 },
+  headerText: { flex: 1, marginLeft: 16, alignItems: 'flex-start' },
+  name: { fontSize: 20, fontWeight: 'bold', color: palette.textPrimary, marginBottom: 10 },
+  meta: { fontSize: 13, color: palette.grey600, marginBottom: 6 },
+  popularity: { fontSize: 13, color: palette.accentGreen },
+  heading: { fontSize: 17, fontWeight: 'bold', color: palette.textPrimary, marginBottom: 10 },
+  description: { fontSize: 14, lineHeight: 21, color: palette.grey600, marginBottom: 24 },
+  chapters: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  chapter: {
+    width: 56,
+    height: 40,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.grey100,
+  },
+  chapterHighlighted: { backgroundColor: palette.lightGreen },
+  chapterLabel: { fontSize: 14, color: palette.textPrimary },
+  chapterLabelHighlighted: { color: palette.accentGreen, fontWeight: 'bold' },
+  spacer: { height: 100 },
+  bottomBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    backgroundColor: palette.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: palette.grey300,
+    shadowColor: palette.black,
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 8,
+  },
+  barButton: { height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  shelfButton: { flex: 120, backgroundColor: palette.grey100 },
+  startButton: { flex: 204, backgroundColor: palette.accentGreen },
+  shelfLabel: { fontSize: 16, color: palette.textPrimary },
+  startLabel: { fontSize: 16, fontWeight: 'bold', color: palette.white },
+});

@@ -1,0 +1,45 @@
+import { createContext, useContext } from 'react';
+
+import { systemClock, type Clock } from '../../platform/clock';
+import { systemRandom, type RandomSource } from '../../platform/random';
+import { DatabaseService } from '../../services/database_service';
+import { GrowthService } from '../../services/growth_service';
+import { HttpUtil } from '../../utils/http_util';
+
+// What the detail page and the reader talk to; tests provide their own.
+export interface BookServices {
+  readonly database: Pick<
+    DatabaseService,
+    'insertHistory' | 'isBookCollected' | 'insertBook' | 'removeBook'
+  >;
+  readonly growth: Pick<GrowthService, 'recordBookVisit' | 'addReadingTime' | 'addPagesRead'>;
+  readonly http: HttpUtil;
+  readonly clock: Clock;
+  readonly random: RandomSource;
+}
+
+// The single instances are reached only when a page first asks, so they are created on first use.
+const appServices: BookServices = {
+  get database() {
+    return DatabaseService.instance;
+  },
+  get growth() {
+    return GrowthService.instance;
+  },
+  get http() {
+    return HttpUtil.instance;
+  },
+  clock: systemClock,
+  random: systemRandom,
+};
+
+export const BookServicesContext = createContext<BookServices>(appServices);
+
+export function useBookServices(): BookServices {
+  return useContext(BookServicesContext);
+}
+
+// Writes the pages start and never wait for; their failures are not the reader's concern.
+export function startUnobserved(work: Promise<unknown>): void {
+  work.catch(() => undefined);
+}

@@ -1,0 +1,133 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import fs from 'node:fs';
+import os from 'node:os';
+import nodePath from 'node:path';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { createPreferencesStore } from '../../platform/preferences';
+import type { RandomSource } from '../../platform/random';
+import { FakeClock } from '../../platform/testing/fake_clock';
+import { MemoryKeyValueBackend } from '../../platform/testing/memory_key_value';
+import { nodeFetch } from '../../platform/testing/node_fetch';
+import { createNodeSqlite } from '../../platform/testing/node_sqlite';
+import { DatabaseService } from '../../services/database_service';
+import { GrowthService } from '../../services/growth_service';
+import { MessageBarHost } from '../../toolkit/message_bar';
+import { navigationRef } from '../../toolkit/navigation';
+import {
+  BottomSheetRoute,
+  bottomSheetScreenOptions,
+  DialogRoute,
+  dialogScreenOptions,
+} from '../../toolkit/overlays';
+import {
+  defaultApiKey,
+  startContentServer,
+  type ContentServer,
+} from '../../../tools/content-server/server.mjs';
+import { HttpUtil } from '../../utils/http_util';
+import type { RootStackParamList } from '../routes';
+import { BookDetailPage } from './book_detail_page';
+import { BookServicesContext, type BookServices } from './book_services';
+import { ComicReadingPage } from './comic_reading_page';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export class ScriptedRandom implements RandomSource {
+  readonly #values: number[];
+
+  constructor(values: number[]) {
+    this.#values = [...values];
+  }
+
+  nextDouble(): number {
+    return this.#values.shift() ?? 0.5;
+  }
+
+  add(...values: number[]): void {
+    this.#values.push(...values);
+  }
+}
+
+export interface BookTestEnvironment {
+  services: BookServices;
+  server: ContentServer;
+  database: DatabaseService;
+  preferences: MemoryKeyValueBackend;
+  clock: FakeClock;
+  random: ScriptedRandom;
+  // Fresh growth counters, an empty library, no faults and the clock back at its start.
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const startTime = new Date(2024, 4, 1, 20, 0, 0);
+
+// Real collaborators: the sample content server on a free port, a SQLite file in a temporary
+// folder and the preferences store over memory.
+export async function startBookTestEnvironment(): Promise<BookTestEnvironment> {
+  const server = await startContentServer({ port: 0 });
+  const directory = fs.mkdtempSync(nodePath.join(os.tmpdir(), 'book-pages-'));
+  const clock = new FakeClock(startTime);
+  const random = new ScriptedRandom([]);
+  const database = new DatabaseService({ sqlite: createNodeSqlite(directory), clock });
+  const http = new HttpUtil({ baseUrl: server.url, apiKey: defaultApiKey, fetch: nodeFetch });
+  const growthOver = (backend: MemoryKeyValueBackend) => {
+    const store = createPreferencesStore(backend);
+    return new GrowthService(() => store, clock);
+  };
+  const preferences = new MemoryKeyValueBackend();
+  const env: BookTestEnvironment = {
+    services: { database, growth: growthOver(preferences), http, clock, random },
+    server,
+    database,
+    preferences,
+    clock,
+    random,
+    async reset() {
+      env.preferences = new MemoryKeyValueBackend();
+      env.services = { ...env.services, growth: growthOver(env.preferences) };
+      server.setFaults([]);
+      server.clearRequests();
+      clock.set(startTime);
+      const db = await database.database();
+      await db.execute('DELETE FROM books');
+      await db.execute('DELETE FROM history');
+    },
+    async close() {
+      await server.close();
+      fs.rmSync(directory, { recursive: true, force: true });
+    },
+  };
+  return env;
+}
+
+function HomeStandIn() {
+  return <Text>首页</Text>;
+}
+
+// The two book pages inside the app's own kind of stack, over a plain bottom screen.
+export function BookTestApp({ services }: { services: BookServices }) {
+  return (
+    <BookServicesContext.Provider value={services}>
+      <SafeAreaProvider>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Main" component={HomeStandIn} />
+            <Stack.Screen name="BookDetail" component={BookDetailPage} />
+            <Stack.Screen name="ComicReading" component={ComicReadingPage} />
+            <Stack.Screen name="Dialog" component={DialogRoute} options={dialogScreenOptions} />
+            <Stack.Screen
+              name="BottomSheet"
+              component={BottomSheetRoute}
+              options={bottomSheetScreenOptions}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <MessageBarHost />
+      </SafeAreaProvider>
+    </BookServicesContext.Provider>
+  );
+}

@@ -1,0 +1,61 @@
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import type { Chapter } from '../../models/book_model';
+import { palette } from '../../toolkit/palette';
+
+export interface ChapterSheetProps {
+  chapters: readonly Chapter[];
+  current: Chapter;
+  onPick: (chapter: Chapter) => void;
+}
+
+const columns = 5;
+const gap = 10;
+const padding = 16;
+
+// The "目录" grid: every chapter of the series as a square cell, the one on screen in orange.
+export function ChapterSheet({ chapters, current, onPick }: ChapterSheetProps) {
+  const { width } = useWindowDimensions();
+  const cell = (width - 2 * padding - (columns - 1) * gap) / columns;
+  return (
+    <View style={styles.sheet}>
+      <Text style={styles.title} accessibilityRole="header">
+        目录
+      </Text>
+      <ScrollView contentContainerStyle={styles.grid}>
+        {chapters.map((chapter, index) => {
+          const isCurrent = chapter.bookId === current.bookId;
+          return (
+            <Pressable
+              key={`${index}:${chapter.bookId}`}
+              onPress={() => onPick(chapter)}
+              accessibilityRole="button"
+              accessibilityLabel={`第${chapter.bookNo}话`}
+              accessibilityState={{ selected: isCurrent }}
+              style={[
+                styles.cell,
+                { width: cell, height: cell },
+                isCurrent ? styles.currentCell : styles.otherCell,
+              ]}
+            >
+              <Text style={isCurrent ? styles.currentLabel : styles.otherLabel}>
+                {chapter.bookNo}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, paddingHorizontal: padding, paddingTop: 16 },
+  title: { color: palette.white, fontSize: 18, fontWeight: 'bold', marginBottom: 16 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap, paddingBottom: 16 },
+  cell: { borderRadius: 8, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  currentCell: { backgroundColor: palette.readerOrange, borderColor: palette.readerOrange },
+  otherCell: { backgroundColor: palette.whiteA10, borderColor: palette.whiteA20 },
+  currentLabel: { color: palette.white, fontSize: 16, fontWeight: 'bold' },
+  otherLabel: { color: palette.whiteA70, fontSize: 16 },
+});

@@ -1,0 +1,195 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Chapter } from '../../models/book_model';
+import { showMessage } from '../../toolkit/message_bar';
+import { pop } from '../../toolkit/navigation';
+import { showBottomSheet } from '../../toolkit/overlays';
+import { palette } from '../../toolkit/palette';
+import type { RootStackParamList } from '../routes';
+import { startUnobserved, useBookServices } from './book_services';
+import { ChapterSheet } from './chapter_sheet';
+import {
+  chapterStart,
+  followingChapter,
+  onScrollStep,
+  previousChapter,
+  readerTitle,
+  readingMinutes,
+} from './comic_reading_logic';
+import { PageStrip, type PageStripHandle } from './page_strip';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ComicReading'>;
+
+export function ComicReadingPage({ route }: Props) {
+  const { book, categoryId } = route.params;
+  const services = useBookServices();
+  const { width, height: screenHeight } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [currentChapter, setCurrentChapter] = useState<Chapter>(route.params.chapter);
+  const [controlsVisible, setControlsVisible] = useState(true);
+  const strip = useRef<PageStripHandle>(null);
+  // Counting needs no redraw, so it lives outside the state.
+  const counting = useRef(chapterStart);
+  const pageCount = useRef(route.params.chapter.pageCount);
+
+  useEffect(() => {
+    const startedAt = services.clock.now().getTime();
+    startUnobserved(services.growth.recordBookVisit(book.id));
+    return () => {
+      const minutes = readingMinutes(services.clock.now().getTime() - startedAt);
+      if (minutes > 0) startUnobserved(services.growth.addReadingTime(minutes));
+    };
+  }, [book.id, services]);
+
+  const onScrollOffset = useCallback(
+    (offset: number) => {
+      const outcome = onScrollStep(counting.current, offset, screenHeight, pageCount.current);
+      counting.current = outcome.counting;
+      if (outcome.newPages > 0) startUnobserved(services.growth.addPagesRead(outcome.newPages));
+    },
+    [screenHeight, services],
+  );
+
+  const loadChapter = useCallback((chapter: Chapter) => {
+    setCurrentChapter(chapter);
+    pageCount.current = chapter.pageCount;
+    strip.current?.scrollToTop();
+    counting.current = chapterStart;
+  }, []);
+
+  const prevChapter = () => {
+    const target = previousChapter(book.chapters, currentChapter);
+    if (target === undefined) showMessage('已经是第一章了');
+    else loadChapter(target);
+  };
+
+  const nextChapter = () => {
+    const target = followingChapter(book.chapters, currentChapter);
+    if (target === undefined) showMessage('已经是最后一章了');
+    else loadChapter(target);
+  };
+
+  const showChaptersList = () => {
+    void showBottomSheet(
+      (controls) => (
+        <ChapterSheet
+          chapters={book.chapters}
+          current={currentChapter}
+          onPick={(chapter) => {
+            controls.close();
+            loadChapter(chapter);
+          }}
+        />
+      ),
+      { height: screenHeight * 0.6, backgroundColor: palette.sheetDark },
+    );
+  };
+
+  const toggleControls = useCallback(() => setControlsVisible((visible) => !visible), []);
+
+  return (
+    <View style={styles.page}>
+      {currentChapter.pageCount === 0 ? (
+        <Pressable
+          style={styles.empty}
+          onPress={toggleControls}
+          accessibilityRole="button"
+          accessibilityLabel="显示或隐藏工具栏"
+        >
+          <Text style={styles.emptyText}>No pages available</Text>
+        </Pressable>
+      ) : (
+        <PageStrip
+          key={currentChapter.bookId}
+          ref={strip}
+          chapter={currentChapter}
+          categoryId={categoryId}
+          baseUrl={services.http.baseUrl}
+          apiKey={services.http.apiKey}
+          width={width}
+          initialViewportHeight={screenHeight}
+          onScrollOffset={onScrollOffset}
+          onTap={toggleControls}
+        />
+      )}
+      {controlsVisible && (
+        <View style={[styles.topBar, { paddingTop: insets.top }]}>
+          <Pressable
+            onPress={pop}
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+            hitSlop={8}
+            style={styles.back}
+          >
+            <MaterialIcons name="arrow-back" size={24} color={palette.white} />
+          </Pressable>
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            {readerTitle(currentChapter, book.name)}
+          </Text>
+        </View>
+      )}
+      {controlsVisible && (
+        <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
+          <BarButton icon="format-list-bulleted" label="目录" onPress={showChaptersList} />
+          <BarButton icon="skip-previous" label="上一章" onPress={prevChapter} />
+          <BarButton icon="skip-next" label="下一章" onPress={nextChapter} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function BarButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: keyof typeof MaterialIcons.glyphMap;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      android_ripple={{ color: palette.whiteA20, borderless: true }}
+      style={styles.barButton}
+    >
+      <MaterialIcons name={icon} size={24} color={palette.white} />
+      <Text style={styles.barLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.black },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: palette.white, fontSize: 16 },
+  topBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.readerBar,
+  },
+  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, color: palette.white, fontSize: 16, paddingRight: 16 },
+  bottomBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    backgroundColor: palette.readerBar,
+  },
+  barButton: { alignItems: 'center', justifyContent: 'center', paddingVertical: 8, minWidth: 72 },
+  barLabel: { marginTop: 2, color: palette.white, fontSize: 12 },
+});
