@@ -7,6 +7,7 @@ import { packageInfo } from './platform/package_info';
 import { createPreferencesStore } from './platform/preferences';
 import { MemoryKeyValueBackend } from './platform/testing/memory_key_value';
 import type { FakePackageInfo } from './platform/testing/fake_package_info';
+import { shownWebViews } from './platform/testing/fake_web_view';
 import type { RecordingAnalyticsSdk } from './platform/testing/recording_analytics';
 import type { RecordingAppExit } from './platform/testing/recording_app_exit';
 import { navigationRef } from './toolkit/navigation';
@@ -132,6 +133,11 @@ describe('first launch', () => {
       expect(rootRoutes()).toEqual(['Splash', 'Dialog', 'WebView']);
       expect(navigationRef.getCurrentRoute()?.params).toEqual({ title, url });
       expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+      expect(shownWebViews.at(-1)).toMatchObject({
+        url,
+        javaScriptEnabled: true,
+        transparentBackground: true,
+      });
 
       fireEvent.press(screen.getByRole('button', { name: '返回' }));
       await advance(0);
@@ -165,6 +171,19 @@ describe('later launch', () => {
     await advance(3000);
     analytics.failWith = undefined;
     expect(rootRoutes()).toEqual(['Main']);
+  });
+});
+
+describe('console', () => {
+  test('a first launch through consent to the tab frame prints nothing', async () => {
+    const log = jest.spyOn(console, 'log');
+    launch();
+    await advance(50);
+    fireEvent.press(screen.getByRole('button', { name: '同意' }));
+    await advance(3000);
+    expect(rootRoutes()).toEqual(['Main']);
+    expect(log).not.toHaveBeenCalled();
+    log.mockRestore();
   });
 });
 

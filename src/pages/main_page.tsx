@@ -35,7 +35,6 @@ function tabIcon(source: ImageSourcePropType): BottomTabNavigationOptions['tabBa
 const tabs = [
   {
     name: 'Home',
-    component: HomePage,
     options: {
       title: '首页',
       tabBarIcon: tabIcon(require('../../assets/images/icon_tab_home.png')),
@@ -43,7 +42,6 @@ const tabs = [
   },
   {
     name: 'Category',
-    component: CategoryPage,
     options: {
       title: '分类',
       tabBarIcon: tabIcon(require('../../assets/images/icon_tab_category.png')),
@@ -51,7 +49,6 @@ const tabs = [
   },
   {
     name: 'Local',
-    component: LocalPage,
     options: {
       title: '工具',
       tabBarIcon: tabIcon(require('../../assets/images/icon_tab_book.png')),
@@ -59,7 +56,6 @@ const tabs = [
   },
   {
     name: 'User',
-    component: UserPage,
     options: {
       title: '我的',
       tabBarIcon: tabIcon(require('../../assets/images/icon_tab_user.png')),
@@ -67,7 +63,6 @@ const tabs = [
   },
 ] as const satisfies readonly {
   name: keyof MainTabParamList;
-  component: ComponentType;
   options: BottomTabNavigationOptions;
 }[];
 
@@ -95,8 +90,17 @@ const screenOptions: BottomTabNavigationOptions = {
   tabBarButton: PlainTabButton,
 };
 
+export type MainTabScreens = Record<keyof MainTabParamList, ComponentType>;
+
+const mainTabScreens: MainTabScreens = {
+  Home: HomePage,
+  Category: CategoryPage,
+  Local: LocalPage,
+  User: UserPage,
+};
+
 // The four tab screens stay mounted; only the selected one is visible.
-export function MainPage() {
+export function MainPage({ screens = mainTabScreens }: { screens?: MainTabScreens }) {
   const [barHeight, setBarHeight] = useState(0);
   useMessageBarClearance(barHeight);
 
@@ -112,7 +116,7 @@ export function MainPage() {
         <Tab.Screen
           key={tab.name}
           name={tab.name}
-          component={tab.component}
+          component={screens[tab.name]}
           options={tab.options}
         />
       ))}

@@ -1,8 +1,10 @@
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, type StyleProp, type ViewStyle } from 'react-native';
 
+import { type Cancellable, startOneShotTimer } from './scheduling';
+
 export interface AnimationController {
-  // The raw progress 0..1; the ease-in curve is applied by the transitions.
+  // The raw progress 0..1, linear in time; FadeTransition applies the ease-in curve to it.
   readonly progress: Animated.Value;
   readonly value: () => number;
   // Runs to 1, from `from` when given; resolves when it gets there.
@@ -17,12 +19,22 @@ const useNativeDriver = Platform.OS !== 'web';
 // Ease-in, the standard (0.42, 0, 1, 1) curve.
 export const easeIn = Easing.bezier(0.42, 0, 1, 1);
 
-// A run interrupted by another run or by unmounting never resolves, so code waiting for the
-// completion of a fade that was cut short never runs.
+interface Run {
+  from: number;
+  to: number;
+  startedAt: number;
+  durationMs: number;
+  animation: Animated.CompositeAnimation;
+  timer: Cancellable;
+}
+
+// Progress is kept by the clock, not read back from the animation: the native driver runs the
+// pixels, and a run that is cut short still knows where it was. A run interrupted by another run
+// or by unmounting never resolves, so work waiting for a fade that was cut short never runs.
 class ScreenAnimationController implements AnimationController {
   readonly progress: Animated.Value;
-  #current = 0;
-  #running: Animated.CompositeAnimation | undefined;
+  #settled: number;
+  #run: Run | undefined;
   #disposed = false;
 
   constructor(
@@ -30,16 +42,22 @@ class ScreenAnimationController implements AnimationController {
     initial: number,
   ) {
     this.progress = new Animated.Value(initial);
-    this.#current = initial;
-    this.progress.addListener(({ value }) => {
-      this.#current = value;
-    });
+    this.#settled = initial;
   }
 
-  value = (): number => this.#current;
+  value = (): number => {
+    const run = this.#run;
+    if (run === undefined) return this.#settled;
+    const elapsed = Math.min(1, (Date.now() - run.startedAt) / run.durationMs);
+    return run.from + (run.to - run.from) * elapsed;
+  };
 
   forward(from?: number): Promise<void> {
-    if (from !== undefined) this.#jump(from);
+    if (from !== undefined) {
+      this.stop();
+      this.#settled = from;
+      this.progress.setValue(from);
+    }
     return this.#runTo(1);
   }
 
@@ -48,8 +66,13 @@ class ScreenAnimationController implements AnimationController {
   }
 
   stop(): void {
-    this.#running?.stop();
-    this.#running = undefined;
+    const run = this.#run;
+    if (run === undefined) return;
+    this.#settled = this.value();
+    this.#run = undefined;
+    run.timer.cancel();
+    run.animation.stop();
+    this.progress.setValue(this.#settled);
   }
 
   attach(): void {
@@ -61,32 +84,27 @@ class ScreenAnimationController implements AnimationController {
     this.#disposed = true;
   }
 
-  #jump(value: number): void {
-    this.stop();
-    this.progress.setValue(value);
-    this.#current = value;
-  }
-
   #runTo(target: number): Promise<void> {
     this.stop();
     if (this.#disposed) return new Promise(() => undefined);
-    const distance = Math.abs(target - this.#current);
-    if (distance === 0) return Promise.resolve();
+    const from = this.#settled;
+    const durationMs = this.durationMs * Math.abs(target - from);
+    if (durationMs === 0) return Promise.resolve();
     return new Promise((resolve) => {
-      const run = Animated.timing(this.progress, {
+      const animation = Animated.timing(this.progress, {
         toValue: target,
-        duration: this.durationMs * distance,
+        duration: durationMs,
         easing: Easing.linear,
         useNativeDriver,
       });
-      this.#running = run;
-      run.start(({ finished }) => {
-        if (this.#running === run) this.#running = undefined;
-        if (finished && !this.#disposed) {
-          this.#current = target;
-          resolve();
-        }
+      const timer = startOneShotTimer(durationMs, () => {
+        if (this.#run?.timer !== timer) return;
+        this.#run = undefined;
+        this.#settled = target;
+        resolve();
       });
+      this.#run = { from, to: target, startedAt: Date.now(), durationMs, animation, timer };
+      animation.start();
     });
   }
 }
@@ -110,36 +128,45 @@ export function useAnimationController(options: {
 const curveSteps = Array.from({ length: 33 }, (_, index) => index / 32);
 const curveValues = curveSteps.map((step) => easeIn(step));
 
-function curved(controller: AnimationController): Animated.AnimatedInterpolation<number> {
-  return controller.progress.interpolate({ inputRange: curveSteps, outputRange: curveValues });
+export type Curve = 'easeIn' | 'linear';
+
+function curved(
+  controller: AnimationController,
+  curve: Curve,
+): Animated.AnimatedInterpolation<number> {
+  return curve === 'easeIn'
+    ? controller.progress.interpolate({ inputRange: curveSteps, outputRange: curveValues })
+    : controller.progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1] });
 }
 
 export interface TransitionProps {
   controller: AnimationController;
+  curve?: Curve;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 }
 
-// Opacity follows the controller through the ease-in curve.
-export function FadeTransition({ controller, style, children }: TransitionProps) {
-  const opacity = useMemo(() => curved(controller), [controller]);
+// Opacity follows the controller, through the ease-in curve unless told otherwise.
+export function FadeTransition({ controller, curve = 'easeIn', style, children }: TransitionProps) {
+  const opacity = useMemo(() => curved(controller, curve), [controller, curve]);
   return <Animated.View style={[style, { opacity }]}>{children}</Animated.View>;
 }
 
-// Turns the child `turns` full turns as the controller runs from 0 to 1.
+// Turns the child `turns` full turns as the controller runs from 0 to 1, evenly unless told otherwise.
 export function RotationTransition({
   controller,
   turns = 1,
+  curve = 'linear',
   style,
   children,
 }: TransitionProps & { turns?: number }) {
   const rotate = useMemo(
     () =>
-      curved(controller).interpolate({
+      curved(controller, curve).interpolate({
         inputRange: [0, 1],
         outputRange: ['0deg', `${360 * turns}deg`],
       }),
-    [controller, turns],
+    [controller, curve, turns],
   );
   return <Animated.View style={[style, { transform: [{ rotate }] }]}>{children}</Animated.View>;
 }

@@ -14,14 +14,28 @@ export class ImageLoadError extends Error {
   }
 }
 
+// The part of fetch this loader uses; the platform fetch fits it.
+export interface ImageResponse {
+  ok: boolean;
+  status: number;
+  headers: { get(name: string): string | null };
+  body: ReadableStream<Uint8Array> | null;
+  blob(): Promise<Blob>;
+}
+
+export type ImageFetch = (
+  url: string,
+  init: { cache: RequestCache; signal?: AbortSignal; headers?: Record<string, string> },
+) => Promise<ImageResponse>;
+
 export interface ImageFetchOptions {
   headers?: Record<string, string>;
   signal?: AbortSignal;
   onProgress?: (progress: LoadProgress) => void;
-  fetchImpl?: typeof fetch;
+  fetchImpl?: ImageFetch;
 }
 
-function declaredLength(response: Response): number | null {
+function declaredLength(response: ImageResponse): number | null {
   const header = response.headers.get('content-length');
   if (header === null) return null;
   const length = Number(header);
@@ -30,10 +44,11 @@ function declaredLength(response: Response): number | null {
 
 // Fetches an image body, reporting the bytes read so far; repeats are served by the HTTP cache.
 export async function fetchImageBlob(url: string, options: ImageFetchOptions = {}): Promise<Blob> {
-  const { headers, signal, onProgress, fetchImpl = fetch } = options;
-  const init: RequestInit = { cache: 'default', signal };
-  if (headers !== undefined) init.headers = headers;
-  const response = await fetchImpl(url, init);
+  const { headers, signal, onProgress, fetchImpl = fetch as ImageFetch } = options;
+  const response = await fetchImpl(
+    url,
+    headers === undefined ? { cache: 'default', signal } : { cache: 'default', signal, headers },
+  );
   if (!response.ok) throw new ImageLoadError(url, response.status);
   const declared = declaredLength(response);
   const type = response.headers.get('content-type') ?? '';

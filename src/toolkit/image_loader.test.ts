@@ -1,0 +1,121 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { nodeStreamFetch } from '../platform/testing/node_stream_fetch';
+import { fetchImageBlob, ImageLoadError, type LoadProgress } from './image_loader';
+
+const imageBytes = Buffer.alloc(30_000, 7);
+
+let server: http.Server;
+let baseUrl: string;
+let seenHeaders: http.IncomingHttpHeaders[];
+
+// Serves the body in three parts with a pause between them, so progress has steps to report.
+function sendInParts(response: http.ServerResponse, withLength: boolean) {
+  response.writeHead(200, {
+    'content-type': 'image/png',
+    ...(withLength ? { 'content-length': String(imageBytes.length) } : {}),
+  });
+  const parts = [
+    imageBytes.subarray(0, 10_000),
+    imageBytes.subarray(10_000, 20_000),
+    imageBytes.subarray(20_000),
+  ];
+  const next = () => {
+    const part = parts.shift();
+    if (part === undefined) {
+      response.end();
+      return;
+    }
+    response.write(part);
+    setTimeout(next, 20);
+  };
+  next();
+}
+
+beforeAll(async () => {
+  server = http.createServer((request, response) => {
+    seenHeaders.push(request.headers);
+    if (request.url === '/page.png') sendInParts(response, true);
+    else if (request.url === '/unsized.png') sendInParts(response, false);
+    else if (request.url === '/stalls.png') {
+      response.writeHead(200, { 'content-length': '1000' });
+      response.write(Buffer.alloc(10));
+    } else {
+      response.writeHead(404);
+      response.end('not found');
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+beforeEach(() => {
+  seenHeaders = [];
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+describe('request headers', () => {
+  test('the given headers go with the request', async () => {
+    await fetchImageBlob(`${baseUrl}/page.png`, {
+      headers: { 'X-Api-Key': 'k123' },
+      fetchImpl: nodeStreamFetch,
+    });
+    expect(seenHeaders[0]['x-api-key']).toBe('k123');
+  });
+
+  test('without headers the request carries none of its own', async () => {
+    await fetchImageBlob(`${baseUrl}/page.png`, { fetchImpl: nodeStreamFetch });
+    expect(Object.keys(seenHeaders[0]).sort()).toEqual(['connection', 'host']);
+  });
+});
+
+describe('progress', () => {
+  test('reports the bytes read so far against the declared size, ending at the whole body', async () => {
+    const reports: LoadProgress[] = [];
+    const blob = await fetchImageBlob(`${baseUrl}/page.png`, {
+      fetchImpl: nodeStreamFetch,
+      onProgress: (progress) => reports.push(progress),
+    });
+    expect(blob.size).toBe(imageBytes.length);
+    expect(blob.type).toBe('image/png');
+    expect(reports.length).toBeGreaterThanOrEqual(3);
+    expect(reports.every((report) => report.total === imageBytes.length)).toBe(true);
+    const loaded = reports.map((report) => report.loaded);
+    expect(loaded).toEqual([...loaded].sort((a, b) => a - b));
+    expect(loaded.at(-1)).toBe(imageBytes.length);
+  });
+
+  test('the total is unknown when the server does not declare a size', async () => {
+    const reports: LoadProgress[] = [];
+    await fetchImageBlob(`${baseUrl}/unsized.png`, {
+      fetchImpl: nodeStreamFetch,
+      onProgress: (progress) => reports.push(progress),
+    });
+    expect(reports.at(-1)).toEqual({ loaded: imageBytes.length, total: null });
+  });
+});
+
+describe('failures', () => {
+  test('a 404 is an ImageLoadError carrying the status', async () => {
+    const failure = fetchImageBlob(`${baseUrl}/missing.png`, { fetchImpl: nodeStreamFetch });
+    await expect(failure).rejects.toBeInstanceOf(ImageLoadError);
+    await expect(failure).rejects.toMatchObject({ status: 404 });
+  });
+
+  test('aborting a load part-way rejects it', async () => {
+    const abort = new AbortController();
+    const failure = fetchImageBlob(`${baseUrl}/stalls.png`, {
+      fetchImpl: nodeStreamFetch,
+      signal: abort.signal,
+      onProgress: ({ loaded }) => {
+        if (loaded > 0) abort.abort();
+      },
+    });
+    await expect(failure).rejects.toThrow('aborted');
+  });
+});
