@@ -19,8 +19,8 @@ function Screen({ durationMs }: { durationMs: number }) {
   }, [bound]);
   return (
     <>
-      <FadeTransition controller={bound} />
-      <RotationTransition controller={bound} />
+      <FadeTransition controller={bound} testID="fade" />
+      <RotationTransition controller={bound} testID="turn" />
     </>
   );
 }
@@ -119,9 +119,8 @@ describe('transitions', () => {
     (progress) => {
       render(<Screen durationMs={500} />);
       act(() => controller.progress.setValue(progress));
-      const [fade, turn] = screen.UNSAFE_root.findAll((node) => node.type === 'View').map((node) =>
-        StyleSheet.flatten(node.props.style),
-      );
+      const fade = StyleSheet.flatten(screen.getByTestId('fade').props.style);
+      const turn = StyleSheet.flatten(screen.getByTestId('turn').props.style);
       expect(fade.opacity).toBeCloseTo(easeIn(progress), 2);
       expect(turn.transform).toEqual([{ rotate: `${360 * progress}deg` }]);
     },

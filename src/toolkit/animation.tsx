@@ -143,13 +143,24 @@ export interface TransitionProps {
   controller: AnimationController;
   curve?: Curve;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
   children?: ReactNode;
 }
 
 // Opacity follows the controller, through the ease-in curve unless told otherwise.
-export function FadeTransition({ controller, curve = 'easeIn', style, children }: TransitionProps) {
+export function FadeTransition({
+  controller,
+  curve = 'easeIn',
+  style,
+  testID,
+  children,
+}: TransitionProps) {
   const opacity = useMemo(() => curved(controller, curve), [controller, curve]);
-  return <Animated.View style={[style, { opacity }]}>{children}</Animated.View>;
+  return (
+    <Animated.View style={[style, { opacity }]} testID={testID}>
+      {children}
+    </Animated.View>
+  );
 }
 
 // Turns the child `turns` full turns as the controller runs from 0 to 1, evenly unless told otherwise.
@@ -158,6 +169,7 @@ export function RotationTransition({
   turns = 1,
   curve = 'linear',
   style,
+  testID,
   children,
 }: TransitionProps & { turns?: number }) {
   const rotate = useMemo(
@@ -168,5 +180,9 @@ export function RotationTransition({
       }),
     [controller, curve, turns],
   );
-  return <Animated.View style={[style, { transform: [{ rotate }] }]}>{children}</Animated.View>;
+  return (
+    <Animated.View style={[style, { transform: [{ rotate }] }]} testID={testID}>
+      {children}
+    </Animated.View>
+  );
 }
