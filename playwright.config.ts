@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-import { contentServerUrl, webAppUrl } from './e2e/addresses';
+import { contentServerUrl, ports, webAppUrl } from './e2e/addresses';
 
 // The browser comes from the system (apt's chromium), never from a download.
 function chromiumPath(): string | undefined {
@@ -49,14 +49,19 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: 'node tools/content-server/cli.mjs --control --port 8787',
+      command: `node tools/content-server/cli.mjs --control --port ${ports.content}`,
       url: `${contentServerUrl}/tavelo/user.html`,
       reuseExistingServer: false,
       timeout: 30_000,
     },
     {
-      // Exports the web build first (E2E_SKIP_EXPORT=1 reuses dist/), then serves it.
+      // Exports the web build first (E2E_SKIP_EXPORT=1 reuses the last export), then serves it.
       command: 'node tools/e2e/web_server.mjs',
+      env: {
+        WEB_PORT: String(ports.web),
+        E2E_CONTENT_URL: contentServerUrl,
+        E2E_DIST_DIR: process.env.E2E_DIST_DIR ?? 'dist',
+      },
       url: webAppUrl,
       reuseExistingServer: false,
       timeout: 300_000,
