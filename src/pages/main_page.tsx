@@ -6,8 +6,9 @@ import {
   createBottomTabNavigator,
 } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
-import { type ComponentType, useState } from 'react';
+import { type ComponentType, useMemo, useState } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMessageBarClearance } from '../toolkit/message_bar';
 import { palette } from '../toolkit/palette';
@@ -86,9 +87,11 @@ const screenOptions: BottomTabNavigationOptions = {
   tabBarInactiveTintColor: palette.tabGrey,
   tabBarLabelStyle: { fontSize: 12 },
   tabBarLabelPosition: 'below-icon',
-  tabBarStyle: { backgroundColor: palette.white },
   tabBarButton: PlainTabButton,
 };
+
+// Room for a 24-high icon over a size-12 label, clear of the system's bottom inset.
+const barContentHeight = 56;
 
 export type MainTabScreens = Record<keyof MainTabParamList, ComponentType>;
 
@@ -103,6 +106,14 @@ const mainTabScreens: MainTabScreens = {
 export function MainPage({ screens = mainTabScreens }: { screens?: MainTabScreens }) {
   const [barHeight, setBarHeight] = useState(0);
   useMessageBarClearance(barHeight);
+  const insets = useSafeAreaInsets();
+  const options = useMemo<BottomTabNavigationOptions>(
+    () => ({
+      ...screenOptions,
+      tabBarStyle: { backgroundColor: palette.white, height: barContentHeight + insets.bottom },
+    }),
+    [insets.bottom],
+  );
 
   const renderTabBar = (props: BottomTabBarProps) => (
     <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
@@ -111,7 +122,7 @@ export function MainPage({ screens = mainTabScreens }: { screens?: MainTabScreen
   );
 
   return (
-    <Tab.Navigator initialRouteName="Home" screenOptions={screenOptions} tabBar={renderTabBar}>
+    <Tab.Navigator initialRouteName="Home" screenOptions={options} tabBar={renderTabBar}>
       {tabs.map((tab) => (
         <Tab.Screen
           key={tab.name}
