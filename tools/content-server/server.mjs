@@ -360,7 +360,9 @@ export async function startContentServer(options = {}) {
     if (fault.delay) await new Promise((resolve) => setTimeout(resolve, fault.delay));
     // Never answering: the socket stays open until the client gives up or the server closes.
     if (fault.hang) return;
-    if (target.kind !== 'legal' && req.headers['x-api-key'] !== apiKey) {
+    // Covers are public: the bookshelf and the history request them without the key.
+    const isPublic = target.kind === 'legal' || target.kind === 'covers';
+    if (!isPublic && req.headers['x-api-key'] !== apiKey) {
       sendError(res, 401, 'missing or wrong API key');
       return;
     }

@@ -107,11 +107,16 @@ describe('API key', () => {
   test.each<Record<string, string>>([{}, { 'x-api-key': 'ffffffffffffffffffffffffffffffff' }])(
     'a request with headers %j is refused',
     async (headers) => {
-      const answer = await get(`${server.url}/api/v1/covers/${knownSeries.long}.png`, headers);
+      const answer = await get(`${server.url}/api/v1/tavelo-all/series`, headers);
       expect(answer.status).toBe(401);
       expect(answer.headers['access-control-allow-origin']).toBe('*');
     },
   );
+
+  test('covers need no key, since the shelf and the history ask without one', async () => {
+    const answer = await get(`${server.url}/api/v1/covers/${knownSeries.long}.png`);
+    expect(answer.status).toBe(200);
+  });
 
   test('the legal pages need no key and link to each other', async () => {
     const answer = await get(`${server.url}/tavelo/user.html`);
