@@ -196,5 +196,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     overflow: 'hidden',
+    // A mouse drag would otherwise select text, which ends the drag in the browser.
+    userSelect: 'none',
   },
 });
