@@ -220,9 +220,9 @@ const gridGap = 12;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   titleLine: { height: StyleSheet.hairlineWidth, backgroundColor: palette.grey300 },
-  chipRow: { paddingHorizontal: 16, paddingVertical: 12, gap: 10 },
+  chipRow: { paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
   chip: {
-    paddingHorizontal: 18,
+    paddingHorizontal: 16,
     paddingVertical: 7,
     borderRadius: 999,
     backgroundColor: palette.grey100,

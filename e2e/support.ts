@@ -1,0 +1,38 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { defaultApiKey } from '../tools/content-server/server.mjs';
+import { contentServerUrl } from './addresses';
+import { expect } from './fixtures';
+
+// Opens the app past the consent dialog with the given preferences stored beforehand
+// (values as the app stores them: JSON text), and waits for the tab frame.
+export async function openApp(page: Page, preferences: Record<string, unknown> = {}) {
+  const stored = { is_privacy_agreed: true, ...preferences };
+  await page.addInitScript((entries) => {
+    // Only the first load of the test presets storage; a reload keeps what the app wrote.
+    if (sessionStorage.getItem('e2e-preset') === null) {
+      for (const [key, value] of Object.entries(entries)) {
+        localStorage.setItem(key, JSON.stringify(value));
+      }
+      sessionStorage.setItem('e2e-preset', '1');
+    }
+  }, stored);
+  await page.goto('/');
+  await expect(tabButton(page, '首页')).toBeVisible({ timeout: 20_000 });
+}
+
+export function tabButton(page: Page, label: string) {
+  return page.getByRole('tab', { name: label });
+}
+
+// The series titles the sample server lists for a category, in its order.
+export async function seriesTitles(
+  request: APIRequestContext,
+  categoryId: string,
+): Promise<string[]> {
+  const response = await request.get(`${contentServerUrl}/api/v1/${categoryId}/series`, {
+    headers: { 'x-api-key': defaultApiKey },
+  });
+  const body = (await response.json()) as { data: { list: { title: string }[] } };
+  return body.data.list.map((entry) => entry.title);
+}
