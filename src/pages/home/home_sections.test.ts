@@ -28,7 +28,7 @@ function seriesOf(count: number): Book[] {
   }));
 }
 
-const positions = (books: readonly Book[]) => books.map((book) => Number(book.id.slice(1)));
+const positions = (books: readonly Book[]) => books.map((book) => book.id.slice(1)).join(' ');
 
 function seededRandom(seed: number): RandomSource {
   let state = seed >>> 0;
@@ -44,123 +44,80 @@ function seededRandom(seed: number): RandomSource {
 }
 
 describe('distribution of the series over the sections', () => {
+  // Positions in the series list, space-separated; days are the five weekday tabs in order.
   test.each([
-    // count, hero, following, rank, days 0..4, you-may-like
-    [
-      20,
-      0,
-      [1, 2, 3],
-      [4, 5, 6, 7],
-      [
-        [8, 9, 10],
-        [11, 12, 13],
-        [14, 15, 16],
-        [17, 18, 19],
-        [0, 1, 2],
-      ],
-      [11, 12, 13, 14],
-    ],
-    [
-      11,
-      0,
-      [1, 2, 3],
-      [4, 5, 6, 7],
-      [
-        [8, 9, 10],
-        [0, 1, 2],
-        [0, 1, 2],
-        [0, 1, 2],
-        [0, 1, 2],
-      ],
-      [0, 1, 2, 3],
-    ],
-    [12, 0, [1, 2, 3], [4, 5, 6, 7], [[8, 9, 10], [11], [0, 1, 2], [0, 1, 2], [0, 1, 2]], [11]],
-    [
-      9,
-      0,
-      [1, 2, 3],
-      [4, 5, 6, 7],
-      [[8], [0, 1, 2], [0, 1, 2], [0, 1, 2], [0, 1, 2]],
-      [0, 1, 2, 3],
-    ],
-    [
-      8,
-      0,
-      [1, 2, 3],
-      [4, 5, 6, 7],
-      [
-        [0, 1, 2],
-        [0, 1, 2],
-        [0, 1, 2],
-        [0, 1, 2],
-        [0, 1, 2],
-      ],
-      [0, 1, 2, 3],
-    ],
-    [
-      7,
-      0,
-      [1, 2, 3],
-      [],
-      [
-        [0, 1, 2],
-        [0, 1, 2],
-        [0, 1, 2],
-        [0, 1, 2],
-        [0, 1, 2],
-      ],
-      [0, 1, 2, 3],
-    ],
-    [
-      5,
-      0,
-      [1, 2, 3],
-      [],
-      [
-        [0, 1, 2],
-        [0, 1, 2],
-        [0, 1, 2],
-        [0, 1, 2],
-        [0, 1, 2],
-      ],
-      [0, 1, 2, 3],
-    ],
-    [
-      2,
-      0,
-      [1],
-      [],
-      [
-        [0, 1],
-        [0, 1],
-        [0, 1],
-        [0, 1],
-        [0, 1],
-      ],
-      [0, 1],
-    ],
-    [
-      23,
-      0,
-      [1, 2, 3],
-      [4, 5, 6, 7],
-      [
-        [8, 9, 10],
-        [11, 12, 13],
-        [14, 15, 16],
-        [17, 18, 19],
-        [20, 21, 22],
-      ],
-      [11, 12, 13, 14],
-    ],
-  ])('%i series', (count, hero, following, rank, days, youMayLike) => {
+    {
+      count: 20,
+      following: '1 2 3',
+      rank: '4 5 6 7',
+      days: ['8 9 10', '11 12 13', '14 15 16', '17 18 19', '0 1 2'],
+      youMayLike: '11 12 13 14',
+    },
+    {
+      count: 23,
+      following: '1 2 3',
+      rank: '4 5 6 7',
+      days: ['8 9 10', '11 12 13', '14 15 16', '17 18 19', '20 21 22'],
+      youMayLike: '11 12 13 14',
+    },
+    {
+      count: 12,
+      following: '1 2 3',
+      rank: '4 5 6 7',
+      days: ['8 9 10', '11', '0 1 2', '0 1 2', '0 1 2'],
+      youMayLike: '11',
+    },
+    {
+      count: 11,
+      following: '1 2 3',
+      rank: '4 5 6 7',
+      days: ['8 9 10', '0 1 2', '0 1 2', '0 1 2', '0 1 2'],
+      youMayLike: '0 1 2 3',
+    },
+    {
+      count: 9,
+      following: '1 2 3',
+      rank: '4 5 6 7',
+      days: ['8', '0 1 2', '0 1 2', '0 1 2', '0 1 2'],
+      youMayLike: '0 1 2 3',
+    },
+    {
+      count: 8,
+      following: '1 2 3',
+      rank: '4 5 6 7',
+      days: ['0 1 2', '0 1 2', '0 1 2', '0 1 2', '0 1 2'],
+      youMayLike: '0 1 2 3',
+    },
+    {
+      count: 7,
+      following: '1 2 3',
+      rank: '',
+      days: ['0 1 2', '0 1 2', '0 1 2', '0 1 2', '0 1 2'],
+      youMayLike: '0 1 2 3',
+    },
+    {
+      count: 5,
+      following: '1 2 3',
+      rank: '',
+      days: ['0 1 2', '0 1 2', '0 1 2', '0 1 2', '0 1 2'],
+      youMayLike: '0 1 2 3',
+    },
+    {
+      count: 2,
+      following: '1',
+      rank: '',
+      days: ['0 1', '0 1', '0 1', '0 1', '0 1'],
+      youMayLike: '0 1',
+    },
+  ])('$count series', ({ count, following, rank, days, youMayLike }) => {
     const series = seriesOf(count);
-    expect(heroSeries(series)?.id).toBe(`s${hero}`);
-    expect(positions(followingSeries(series))).toEqual(following);
-    expect(positions(rankSeries(series))).toEqual(rank);
-    const perDay = ([0, 1, 2, 3, 4] as Weekday[]).map((day) => positions(dailySeries(series, day)));
-    expect(perDay).toEqual(days);
-    expect(positions(initialYouMayLike(series))).toEqual(youMayLike);
+    expect(heroSeries(series)?.id).toBe('s0');
+    expect(positions(followingSeries(series))).toBe(following);
+    expect(positions(rankSeries(series))).toBe(rank);
+    expect(
+      ([0, 1, 2, 3, 4] as Weekday[]).map((day) => positions(dailySeries(series, day))),
+    ).toEqual(days);
+    expect(positions(initialYouMayLike(series))).toBe(youMayLike);
   });
 
   test('an empty list fills no section', () => {
@@ -179,7 +136,7 @@ describe('换一批 choice', () => {
     const counts = new Map<string, number>();
     const runs = 24_000;
     for (let i = 0; i < runs; i++) {
-      const key = positions(shuffledYouMayLike(series, random)).join('');
+      const key = positions(shuffledYouMayLike(series, random));
       counts.set(key, (counts.get(key) ?? 0) + 1);
     }
     expect(counts.size).toBe(24);
@@ -194,7 +151,7 @@ describe('换一批 choice', () => {
     const hits = new Array<number>(20).fill(0);
     const runs = 20_000;
     for (let i = 0; i < runs; i++) {
-      for (const position of positions(shuffledYouMayLike(series, random))) hits[position]++;
+      for (const book of shuffledYouMayLike(series, random)) hits[Number(book.id.slice(1))]++;
     }
     const expected = (runs * 4) / 20;
     for (const count of hits) expect(Math.abs(count - expected)).toBeLessThan(expected / 10);
@@ -204,7 +161,7 @@ describe('换一批 choice', () => {
     const series = seriesOf(20);
     const before = series.slice();
     const choice = shuffledYouMayLike(series, seededRandom(3));
-    expect(new Set(positions(choice)).size).toBe(4);
+    expect(new Set(choice.map((book) => book.id)).size).toBe(4);
     expect(series).toEqual(before);
   });
 
