@@ -74,3 +74,43 @@ test('the explorer card shows the stored count and opens the growth track', asyn
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByText('1000 / 1000 页')).toBeVisible();
 });
+
+test('a series read from 冒险 asks for that category and the card counts the pages', async ({
+  page,
+  request,
+}) => {
+  const [first] = await seriesTitles(request, 'tavelo-adventure');
+  const chapterRequests: string[] = [];
+  page.on('request', (sentRequest) => {
+    const { pathname } = new URL(sentRequest.url());
+    if (sentRequest.method() === 'GET' && pathname.endsWith('/books'))
+      chapterRequests.push(pathname);
+  });
+  const visibleButton = (name: string) =>
+    page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+  await openApp(page);
+  await tabButton(page, '分类').click();
+  await chip(page, '冒险').click();
+  await visibleButton(first).click();
+  await visibleButton('开始阅读').click();
+  await page.waitForTimeout(500);
+  await page.evaluate(() => {
+    const list = Array.from(
+      document.querySelectorAll<HTMLElement>('[data-testid="reader-pages"]'),
+    ).find((element) => element.offsetParent !== null);
+    list!.scrollTop = window.innerHeight * 4;
+  });
+  await expect
+    .poll(() =>
+      page.evaluate(() => Number(JSON.parse(localStorage.getItem('growth_total_pages') ?? '0'))),
+    )
+    .toBe(4);
+  expect(chapterRequests.every((path) => path.startsWith('/api/v1/tavelo-adventure/'))).toBe(true);
+  expect(chapterRequests.length).toBeGreaterThan(0);
+
+  await visibleButton('返回').click();
+  await visibleButton('返回').click();
+  await expect(page.getByText('4 / 1000 页')).toBeVisible();
+  await expect(visibleButton(first)).toBeVisible();
+});
