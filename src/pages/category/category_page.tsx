@@ -237,7 +237,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: palette.grey300,
-    backgroundColor: palette.grey50,
+    backgroundColor: palette.grey100,
   },
   challengeRow: { flexDirection: 'row', alignItems: 'center' },
   badge: {
