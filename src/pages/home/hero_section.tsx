@@ -22,9 +22,9 @@ export function HeroSection({
   book: Book | undefined;
   onOpen: (book: Book) => void;
 }) {
-  if (book === undefined) return <View style={styles.hero} />;
+  if (book === undefined) return <View style={styles.blank} />;
   return (
-    <SeriesCard book={book} onOpen={onOpen} style={styles.hero}>
+    <SeriesCard book={book} onOpen={onOpen} style={[styles.blank, styles.hero]}>
       <SeriesCover book={book} radius={0} style={StyleSheet.absoluteFill} />
       <View style={[StyleSheet.absoluteFill, scrimStyle]} />
       <View style={styles.texts}>
@@ -36,7 +36,8 @@ export function HeroSection({
 }
 
 const styles = StyleSheet.create({
-  hero: { height: heroHeight, backgroundColor: palette.grey300, overflow: 'hidden' },
+  blank: { height: heroHeight },
+  hero: { backgroundColor: palette.grey300, overflow: 'hidden' },
   texts: { position: 'absolute', left: 24, right: 24, bottom: 24 },
   tagline: { fontSize: 13, color: palette.white, opacity: 0.8, letterSpacing: 1 },
   name: { marginTop: 6, fontSize: 32, lineHeight: 40, fontWeight: '900', color: palette.white },
