@@ -1,12 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Book, Chapter } from '../../models/book_model';
 import { LoadingView } from '../../toolkit/loading_view';
-import { showMessage } from '../../toolkit/message_bar';
+import { showMessage, useMessageBarClearance } from '../../toolkit/message_bar';
 import { pop, push } from '../../toolkit/navigation';
 import { NetworkImage } from '../../toolkit/network_image';
 import { palette } from '../../toolkit/palette';
@@ -186,8 +186,13 @@ function BottomBar({
   onStart: () => void;
 }) {
   const insets = useSafeAreaInsets();
+  const [height, setHeight] = useState(0);
+  useMessageBarClearance(height);
   return (
-    <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
+    <View
+      style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+    >
       <Pressable
         onPress={onShelf}
         accessibilityRole="button"

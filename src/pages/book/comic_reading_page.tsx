@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Chapter } from '../../models/book_model';
-import { showMessage } from '../../toolkit/message_bar';
+import { showMessage, useMessageBarClearance } from '../../toolkit/message_bar';
 import { pop } from '../../toolkit/navigation';
 import { showBottomSheet } from '../../toolkit/overlays';
 import { palette } from '../../toolkit/palette';
@@ -31,6 +31,9 @@ export function ComicReadingPage({ route }: Props) {
   const insets = useSafeAreaInsets();
   const [currentChapter, setCurrentChapter] = useState<Chapter>(route.params.chapter);
   const [controlsVisible, setControlsVisible] = useState(true);
+  const [bottomBarHeight, setBottomBarHeight] = useState(0);
+  // Messages sit above the bar so its buttons stay in reach.
+  useMessageBarClearance(controlsVisible ? bottomBarHeight : 0);
   const strip = useRef<PageStripHandle>(null);
   // Counting needs no redraw, so it lives outside the state.
   const counting = useRef(chapterStart);
@@ -133,7 +136,10 @@ export function ComicReadingPage({ route }: Props) {
         </View>
       )}
       {controlsVisible && (
-        <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
+        <View
+          style={[styles.bottomBar, { paddingBottom: insets.bottom }]}
+          onLayout={(event) => setBottomBarHeight(event.nativeEvent.layout.height)}
+        >
           <BarButton icon="format-list-bulleted" label="目录" onPress={showChaptersList} />
           <BarButton icon="skip-previous" label="上一章" onPress={prevChapter} />
           <BarButton icon="skip-next" label="下一章" onPress={nextChapter} />

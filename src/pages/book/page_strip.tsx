@@ -204,7 +204,7 @@ function renderLoading(progress: LoadProgress) {
   const value = progress.total === null ? null : Math.min(progress.loaded / progress.total, 1);
   return (
     <View style={styles.placeholder}>
-      <ProgressRing value={value} color={palette.readerOrange} />
+      <ProgressRing value={value} color={palette.readerOrange} trackColor={palette.whiteA20} />
     </View>
   );
 }

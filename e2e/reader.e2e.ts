@@ -1,0 +1,206 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { openApp } from './support';
+
+const viewportHeight = 844;
+const extent = 3000;
+const margin = 100;
+const placeholder = 300;
+const longChapterPages = /\/books\/s001-01\/pages\/(\d+)$/;
+
+function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+function visibleText(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+// Every page image the browser asks for, in order, whether or not the server has answered yet.
+function recordPageRequests(page: Page): number[] {
+  const pages: number[] = [];
+  page.on('request', (request) => {
+    const match = longChapterPages.exec(new URL(request.url()).pathname);
+    if (match !== null) pages.push(Number(match[1]));
+  });
+  return pages;
+}
+
+// Home → 樱花告白 (the first series, whose first chapter has 300 pages) → 开始阅读.
+async function openLongChapter(page: Page) {
+  await openApp(page);
+  await button(page, '樱花告白').first().click();
+  await expect(button(page, '1')).toBeVisible();
+  await button(page, '开始阅读').click();
+  await expect(visibleText(page, '1 - 樱花告白')).toBeVisible();
+}
+
+interface Strip {
+  scrollTop: number;
+  height: number;
+  // Page number, top and height of every entry that exists, in page order.
+  entries: { page: number; top: number; height: number }[];
+}
+
+async function strip(page: Page): Promise<Strip> {
+  return page.evaluate(() => {
+    const list = Array.from(
+      document.querySelectorAll<HTMLElement>('[data-testid="reader-pages"]'),
+    ).find((element) => element.offsetParent !== null);
+    if (list === undefined) throw new Error('no page list on screen');
+    const origin = list.getBoundingClientRect().top - list.scrollTop;
+    const entries = Array.from(list.querySelectorAll<HTMLElement>('[data-testid^="reader-page-"]'))
+      .map((entry) => {
+        const box = entry.getBoundingClientRect();
+        return {
+          page: Number(entry.dataset.testid!.slice('reader-page-'.length)),
+          top: box.top - origin,
+          height: box.height,
+        };
+      })
+      .sort((a, b) => a.page - b.page);
+    return { scrollTop: list.scrollTop, height: list.clientHeight, entries };
+  });
+}
+
+function pagesWithinReach(current: Strip): number[] {
+  const from = current.scrollTop - extent;
+  const to = current.scrollTop + current.height + extent;
+  return current.entries
+    .filter((entry) => entry.top < to && entry.top + entry.height > from)
+    .map((entry) => entry.page);
+}
+
+function numbers(from: number, to: number): number[] {
+  return Array.from({ length: to - from + 1 }, (_, index) => from + index);
+}
+
+test('opening asks for exactly the pages within 3000 px of the view', async ({
+  page,
+  contentServer,
+}) => {
+  // Held answers keep every entry a 300-high placeholder, so the reach is known in advance.
+  await contentServer.setFaults({ scope: 'pages', hang: true });
+  const requested = recordPageRequests(page);
+  await openLongChapter(page);
+  const lastInReach = Math.ceil((viewportHeight + extent - margin) / placeholder);
+  await expect.poll(() => requested.length).toBe(lastInReach);
+  await page.waitForTimeout(1000);
+  expect([...requested].sort((a, b) => a - b)).toEqual(numbers(1, lastInReach));
+  const current = await strip(page);
+  expect(current.entries.map((entry) => entry.page)).toEqual(numbers(1, lastInReach));
+  expect(pagesWithinReach(current)).toEqual(numbers(1, lastInReach));
+});
+
+test('as pages arrive the strip keeps exactly the pages in reach, and scrolling to the end keeps it flat', async ({
+  page,
+  contentServer,
+}) => {
+  test.setTimeout(180_000);
+  const requested = recordPageRequests(page);
+  await openLongChapter(page);
+  // Settled once the first images are in and nothing more is asked for.
+  await expect(page.locator('img[src^="blob:"]').filter({ visible: true }).first()).toBeVisible();
+  await expect
+    .poll(
+      async () => {
+        const before = requested.length;
+        await page.waitForTimeout(500);
+        return requested.length === before;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  const start = await strip(page);
+  const startPages = start.entries.map((entry) => entry.page);
+  expect(startPages).toEqual(pagesWithinReach(start));
+  expect(startPages[0]).toBe(1);
+  // Every request went to the server with the key.
+  const pageRequests = (await contentServer.requests()).filter(
+    (request) => request.method === 'GET' && longChapterPages.test(request.path),
+  );
+  expect(pageRequests.length).toBeGreaterThan(0);
+  for (const request of pageRequests) expect(request.headers['x-api-key']).toBeTruthy();
+
+  let mostMounted = startPages.length;
+  await page.mouse.move(195, 420);
+  for (let step = 0; step < 2000; step++) {
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(40);
+    if (step % 5 === 0) {
+      const now = await strip(page);
+      mostMounted = Math.max(mostMounted, now.entries.length);
+      if (now.entries.some((entry) => entry.page === 300)) {
+        const lastEntry = now.entries[now.entries.length - 1];
+        if (now.scrollTop + now.height >= lastEntry.top + lastEntry.height + margin - 1) break;
+      }
+    }
+  }
+  await page.waitForTimeout(2000);
+  const end = await strip(page);
+  const endPages = end.entries.map((entry) => entry.page);
+  expect(endPages).toContain(300);
+  expect(endPages).toEqual(pagesWithinReach(end));
+  expect(Math.abs(endPages.length - startPages.length)).toBeLessThanOrEqual(3);
+  // Placeholders are 300 high, so no more than the reach over 300 px can ever exist at once.
+  expect(mostMounted).toBeLessThanOrEqual(
+    Math.ceil((viewportHeight + 2 * extent) / placeholder) + 1,
+  );
+  const served = (await contentServer.requests()).filter(
+    (request) => request.method === 'GET' && longChapterPages.test(request.path),
+  ).length;
+  test.info().annotations.push({
+    type: 'measured',
+    description: `mounted at start ${startPages.length} (${startPages.join(',')}), at end ${endPages.length} (${endPages.join(',')}), most while scrolling ${mostMounted}, browser requests ${requested.length} for ${new Set(requested).size} pages, ${served} reached the server`,
+  });
+});
+
+test('pages reached add to the page counter; the first page never counts', async ({ page }) => {
+  await openLongChapter(page);
+  const scrollTo = (offset: number) =>
+    page.evaluate((y) => {
+      const list = Array.from(
+        document.querySelectorAll<HTMLElement>('[data-testid="reader-pages"]'),
+      ).find((element) => element.offsetParent !== null);
+      list!.scrollTop = y;
+    }, offset);
+  const counted = () =>
+    page.evaluate(() => Number(JSON.parse(localStorage.getItem('growth_total_pages') ?? '0')));
+  await page.waitForTimeout(500);
+  expect(await counted()).toBe(0);
+  await scrollTo(viewportHeight * 5);
+  await expect.poll(counted).toBe(5);
+  await scrollTo(0);
+  await scrollTo(viewportHeight * 3);
+  await page.waitForTimeout(300);
+  expect(await counted()).toBe(5);
+});
+
+test('bars toggle on a tap; chapters move by the buttons and the sheet', async ({ page }) => {
+  await openLongChapter(page);
+  await page.mouse.click(195, 420);
+  await expect(visibleText(page, '1 - 樱花告白')).toBeHidden();
+  await expect(button(page, '目录')).toBeHidden();
+  await page.mouse.click(195, 420);
+  await expect(button(page, '目录')).toBeVisible();
+
+  await button(page, '上一章').click();
+  await expect(page.getByText('已经是第一章了')).toBeVisible();
+
+  await button(page, '下一章').click();
+  await expect(visibleText(page, '2 - 樱花告白')).toBeVisible();
+  await expect(visibleText(page, 'No pages available')).toBeVisible();
+
+  await button(page, '目录').click();
+  await expect(button(page, '第12话')).toBeInViewport();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath('chapter-sheet.png') });
+  await button(page, '第12话').click();
+  await expect(visibleText(page, '12 - 樱花告白')).toBeVisible();
+  await expect(button(page, '第12话')).toHaveCount(0);
+  await button(page, '下一章').click();
+  await expect(page.getByText('已经是最后一章了')).toBeVisible();
+  await expect(page.locator('img[src^="blob:"]').filter({ visible: true }).first()).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('reader.png') });
+});

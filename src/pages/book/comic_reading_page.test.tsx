@@ -1,0 +1,290 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import { Dimensions } from 'react-native';
+
+import type { Book, Chapter } from '../../models/book_model';
+import { messageBars } from '../../toolkit/message_bar';
+import { navigationRef, pop, push } from '../../toolkit/navigation';
+import { initBook } from './book_detail_logic';
+import { BookTestApp, startBookTestEnvironment, type BookTestEnvironment } from './book_test_app';
+
+let env: BookTestEnvironment;
+
+beforeAll(async () => {
+  env = await startBookTestEnvironment();
+});
+
+afterAll(async () => {
+  await env.close();
+});
+
+beforeEach(async () => {
+  await env.reset();
+  messageBars.clear();
+});
+
+const screenHeight = Dimensions.get('window').height;
+
+function chapter(bookId: string, bookNo: string, pageCount: number, bookTitle = ''): Chapter {
+  return { bookId, bookTitle, bookNo, pageCount };
+}
+
+function series(chapters: Chapter[], name = '星河'): Book {
+  return { ...initBook({ bookId: 's9', bookName: name, coverUrl: '', viewCount: 0 }), chapters };
+}
+
+const three = series([chapter('c1', '1', 10), chapter('c2', '2', 10), chapter('c3', '3', 10)]);
+
+async function openReader(
+  book: Book,
+  first: Chapter = book.chapters[0],
+  categoryId = 'tavelo-hot',
+) {
+  render(<BookTestApp services={env.services} />);
+  await act(async () => {
+    void push('ComicReading', { book, chapter: first, categoryId });
+  });
+}
+
+function scrollTo(offset: number) {
+  fireEvent.scroll(screen.getByTestId('reader-pages'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: 390, height: 100_000 },
+      layoutMeasurement: { width: 390, height: screenHeight },
+    },
+  });
+}
+
+function scrollThrough(pages: number[]) {
+  for (const page of pages) scrollTo(page * screenHeight);
+}
+
+async function close() {
+  await act(async () => pop());
+}
+
+async function settled() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+}
+
+async function pagesCounted(): Promise<number> {
+  await settled();
+  return Number(env.preferences.savedValue('growth_total_pages') ?? 0);
+}
+
+function press(name: string) {
+  fireEvent.press(screen.getByRole('button', { name }));
+}
+
+function pageImages() {
+  return screen.UNSAFE_queryAllByType(Image);
+}
+
+describe('page counting', () => {
+  test('no scroll adds nothing', async () => {
+    await openReader(three);
+    scrollTo(0);
+    await close();
+    expect(await pagesCounted()).toBe(0);
+  });
+
+  test('reaching raw index 1 adds 1', async () => {
+    await openReader(three);
+    scrollTo(screenHeight * 0.49);
+    expect(await pagesCounted()).toBe(0);
+    scrollTo(screenHeight * 0.5);
+    expect(await pagesCounted()).toBe(1);
+  });
+
+  test('10 pages top to bottom add 9; back up and down again adds nothing', async () => {
+    await openReader(three);
+    scrollThrough([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(await pagesCounted()).toBe(9);
+    scrollThrough([8, 6, 4, 2, 0, 3, 6, 9]);
+    expect(await pagesCounted()).toBe(9);
+  });
+
+  test('a jump from 2 to 7 adds 5 at once', async () => {
+    await openReader(three);
+    scrollThrough([2]);
+    expect(await pagesCounted()).toBe(2);
+    scrollThrough([7]);
+    expect(await pagesCounted()).toBe(7);
+  });
+
+  test('beyond the last page counts up to the last page only', async () => {
+    await openReader(three);
+    scrollThrough([14, 15]);
+    expect(await pagesCounted()).toBe(9);
+  });
+
+  test('after 下一章 the second page counts again', async () => {
+    await openReader(three);
+    scrollThrough([5]);
+    press('下一章');
+    expect(screen.getByText('第2话')).toBeOnTheScreen();
+    scrollThrough([0, 1]);
+    expect(await pagesCounted()).toBe(6);
+  });
+
+  test('picking the current chapter in the sheet restarts its count', async () => {
+    await openReader(three);
+    scrollThrough([4]);
+    press('目录');
+    expect(await screen.findByText('目录', { includeHiddenElements: false })).toBeOnTheScreen();
+    press('第1话');
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ComicReading'));
+    scrollThrough([0, 1, 2]);
+    expect(await pagesCounted()).toBe(6);
+  });
+});
+
+describe('reading time', () => {
+  test.each([
+    [30_000, undefined],
+    [31_000, 1],
+    [179_000, 2],
+  ])('a stay of %p ms leaves the reading time at %p', async (stay, minutes) => {
+    await openReader(three);
+    env.clock.advance(stay);
+    await close();
+    await settled();
+    expect(env.preferences.savedValue('growth_total_reading_time')).toBe(minutes);
+  });
+
+  test('the visit is recorded on opening', async () => {
+    await openReader(three);
+    await settled();
+    expect(env.preferences.savedValue('growth_visited_book_ids')).toEqual(['s9']);
+  });
+});
+
+describe('moving between chapters', () => {
+  test('上一章 on the first chapter and 下一章 on the last answer with messages', async () => {
+    await openReader(three);
+    press('上一章');
+    expect(messageBars.current?.text).toBe('已经是第一章了');
+    press('下一章');
+    press('下一章');
+    expect(screen.getByText('第3话')).toBeOnTheScreen();
+    press('下一章');
+    expect(messageBars.length).toBe(2);
+    act(() => messageBars.advance(messageBars.current!.id));
+    expect(messageBars.current?.text).toBe('已经是最后一章了');
+    press('上一章');
+    expect(screen.getByText('第2话')).toBeOnTheScreen();
+  });
+
+  test('a single chapter answers both ways', async () => {
+    await openReader(series([chapter('only', '1', 3)]));
+    press('上一章');
+    press('下一章');
+    expect(messageBars.current?.text).toBe('已经是第一章了');
+    expect(messageBars.length).toBe(2);
+  });
+
+  test('a pick in the sheet closes it and shows that chapter from its first page', async () => {
+    await openReader(three);
+    press('目录');
+    await screen.findByRole('button', { name: '第3话' });
+    press('第3话');
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ComicReading'));
+    expect(screen.getByText('第3话')).toBeOnTheScreen();
+    expect(pageImages()[0].props.source.uri).toBe(
+      `${env.server.url}/api/v1/tavelo-hot/books/c3/pages/1`,
+    );
+  });
+});
+
+describe('the screen', () => {
+  test.each([
+    [chapter('c1', '3', 1, ''), '第3话'],
+    [chapter('c1', '3', 1, '初遇'), '3 - 星河'],
+  ])('%p is titled %p', async (first, title) => {
+    await openReader(series([first]));
+    expect(screen.getByText(title)).toBeOnTheScreen();
+  });
+
+  test('a tap on the pages hides both bars, another shows them', async () => {
+    await openReader(three);
+    press('显示或隐藏工具栏');
+    expect(screen.queryByText('第1话')).toBeNull();
+    expect(screen.queryByRole('button', { name: '目录' })).toBeNull();
+    press('显示或隐藏工具栏');
+    expect(screen.getByText('第1话')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '目录' })).toBeOnTheScreen();
+  });
+
+  test('a chapter without pages says so, and navigation still works', async () => {
+    await openReader(series([chapter('c1', '1', 0), chapter('c2', '2', 4)]));
+    expect(screen.getByText('No pages available')).toBeOnTheScreen();
+    press('下一章');
+    expect(screen.queryByText('No pages available')).toBeNull();
+    expect(pageImages().length).toBeGreaterThan(0);
+  });
+
+  test('page images carry the key header and go to the category and chapter path', async () => {
+    await openReader(three);
+    expect(pageImages()[1].props.source).toEqual({
+      uri: `${env.server.url}/api/v1/tavelo-hot/books/c1/pages/2`,
+      headers: { 'X-API-Key': env.services.http.apiKey },
+    });
+  });
+});
+
+describe('lazy pages', () => {
+  const longChapter = chapter('s001-01', '1', 300);
+  const pageSize = { width: 800, height: 2200 };
+  const width = Dimensions.get('window').width;
+  const pageHeight = (width * pageSize.height) / pageSize.width;
+
+  function mountedPages(): number[] {
+    return screen
+      .getAllByTestId(/^reader-page-/)
+      .map((entry) => Number(String(entry.props.testID).slice('reader-page-'.length)));
+  }
+
+  // Every page on screen gets its image; each arrival can move the pages after it out.
+  function loadAll(loaded: Set<string>) {
+    for (;;) {
+      const next = pageImages().find((image) => !loaded.has(image.props.source.uri));
+      if (next === undefined) return;
+      loaded.add(next.props.source.uri);
+      act(() =>
+        next.props.onLoad({ cacheType: 'none', source: { url: '', mediaType: null, ...pageSize } }),
+      );
+    }
+  }
+
+  // Pages overlapping the visible area and 3000 px on either side, with these heights.
+  function expectedPages(offset: number, heightOf: (page: number) => number): number[] {
+    const pages: number[] = [];
+    let top = 100;
+    for (let page = 1; page <= 300; page++) {
+      const bottom = top + heightOf(page);
+      if (top < offset + screenHeight + 3000 && bottom > offset - 3000) pages.push(page);
+      top = bottom;
+    }
+    return pages;
+  }
+
+  test('only the pages within 3000 px of the view exist, at the start and at the end', async () => {
+    await openReader(series([longChapter]), longChapter, 'tavelo-all');
+    expect(mountedPages()).toEqual(expectedPages(0, () => 300));
+    const loaded = new Set<string>();
+    loadAll(loaded);
+    const start = mountedPages();
+    expect(start).toEqual(expectedPages(0, () => pageHeight));
+
+    for (let offset = 0; offset <= 300 * pageHeight; offset += screenHeight) {
+      scrollTo(offset);
+      loadAll(loaded);
+    }
+    const end = 100 + 300 * pageHeight + 100 - screenHeight;
+    scrollTo(end);
+    const atEnd = mountedPages();
+    expect(atEnd).toEqual(expectedPages(end, () => pageHeight));
+    expect(Math.abs(atEnd.length - start.length)).toBeLessThanOrEqual(2);
+  });
+});
