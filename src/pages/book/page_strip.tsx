@@ -69,9 +69,13 @@ export const PageStrip = forwardRef<PageStripHandle, PageStripProps>(function Pa
   const [window, setWindow] = useState<PageWindow>(() =>
     pageWindow(layout, 0, initialViewportHeight, preloadExtent),
   );
+  const shownWindow = useRef(window);
+  // Runs on every scroll event: a redraw is asked for only when the window really moves.
   const refreshWindow = useCallback(() => {
     const next = pageWindow(layoutRef.current, offset.current, viewport.current, preloadExtent);
-    setWindow((current) => (sameWindow(current, next) ? current : next));
+    if (sameWindow(shownWindow.current, next)) return;
+    shownWindow.current = next;
+    setWindow(next);
   }, []);
 
   // A page whose height changes moves every later one, so the window is settled again.
