@@ -2,7 +2,12 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { nodeStreamFetch } from '../platform/testing/node_stream_fetch';
-import { fetchImageBlob, ImageLoadError, type LoadProgress } from './image_loader';
+import {
+  fetchImageBlob,
+  ImageLoadError,
+  ImageTimeoutError,
+  type LoadProgress,
+} from './image_loader';
 
 const imageBytes = Buffer.alloc(30_000, 7);
 
@@ -41,6 +46,20 @@ beforeAll(async () => {
     else if (request.url === '/stalls.png') {
       response.writeHead(200, { 'content-length': '1000' });
       response.write(Buffer.alloc(10));
+    } else if (request.url === '/trickle.png') {
+      // Ten small parts 20 ms apart: 200 ms in all.
+      response.writeHead(200, { 'content-length': '100' });
+      let sent = 0;
+      const timer = setInterval(() => {
+        response.write(Buffer.alloc(10, 1));
+        sent += 1;
+        if (sent === 10) {
+          clearInterval(timer);
+          response.end();
+        }
+      }, 20);
+    } else if (request.url === '/silent.png') {
+      // Holds the request without ever answering.
     } else {
       response.writeHead(404);
       response.end('not found');
@@ -117,5 +136,23 @@ describe('failures', () => {
       },
     });
     await expect(failure).rejects.toThrow('aborted');
+  });
+});
+
+describe('a silent server', () => {
+  const bounds = { headTimeoutMs: 150, bodyTimeoutMs: 100, fetchImpl: nodeStreamFetch };
+
+  test.each([
+    ['never sends the head', '/silent.png', 150],
+    ['stops sending the body', '/stalls.png', 100],
+  ])('that %s fails the load after its bound', async (_case, path, waitedMs) => {
+    const failure = fetchImageBlob(`${baseUrl}${path}`, bounds);
+    await expect(failure).rejects.toBeInstanceOf(ImageTimeoutError);
+    await expect(failure).rejects.toMatchObject({ waitedMs });
+  });
+
+  test('a body that keeps coming is read to its end, however long it takes in all', async () => {
+    const blob = await fetchImageBlob(`${baseUrl}/trickle.png`, bounds);
+    expect(blob.size).toBe(100);
   });
 });

@@ -14,6 +14,21 @@ export class ImageLoadError extends Error {
   }
 }
 
+export class ImageTimeoutError extends Error {
+  constructor(
+    readonly url: string,
+    readonly waitedMs: number,
+  ) {
+    super(`no answer to the image request within ${waitedMs} ms`);
+    this.name = 'ImageTimeoutError';
+  }
+}
+
+// A silent server fails the load instead of leaving it spinning: the head may take as long as the
+// JSON client waits for a whole answer, and each part of the body as long as it waits for a body.
+export const imageHeadTimeoutMs = 45_000;
+export const imageBodyTimeoutMs = 30_000;
+
 // The part of fetch this loader uses; the platform fetch fits it.
 export interface ImageResponse {
   ok: boolean;
@@ -33,6 +48,8 @@ export interface ImageFetchOptions {
   signal?: AbortSignal;
   onProgress?: (progress: LoadProgress) => void;
   fetchImpl?: ImageFetch;
+  headTimeoutMs?: number;
+  bodyTimeoutMs?: number;
 }
 
 function declaredLength(response: ImageResponse): number | null {
@@ -44,33 +61,64 @@ function declaredLength(response: ImageResponse): number | null {
 
 // Fetches an image body, reporting the bytes read so far; repeats are served by the HTTP cache.
 export async function fetchImageBlob(url: string, options: ImageFetchOptions = {}): Promise<Blob> {
-  const { headers, signal, onProgress, fetchImpl = fetch as ImageFetch } = options;
-  const response = await fetchImpl(
-    url,
-    headers === undefined ? { cache: 'default', signal } : { cache: 'default', signal, headers },
-  );
-  if (!response.ok) throw new ImageLoadError(url, response.status);
-  const declared = declaredLength(response);
-  const type = response.headers.get('content-type') ?? '';
-  // A compressed body can run past its declared length; the total is then unknown.
-  const report = (loaded: number) =>
-    onProgress?.({ loaded, total: declared !== null && loaded <= declared ? declared : null });
+  const {
+    headers,
+    signal,
+    onProgress,
+    fetchImpl = fetch as ImageFetch,
+    headTimeoutMs = imageHeadTimeoutMs,
+    bodyTimeoutMs = imageBodyTimeoutMs,
+  } = options;
+  const controller = new AbortController();
+  const forwardAbort = () => controller.abort(signal?.reason);
+  if (signal?.aborted) forwardAbort();
+  else signal?.addEventListener('abort', forwardAbort, { once: true });
 
-  if (response.body === null) {
-    const blob = await response.blob();
-    report(blob.size);
-    return blob;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timedOutAfter: number | undefined;
+  const allow = (ms: number) => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      timedOutAfter = ms;
+      controller.abort();
+    }, ms);
+  };
+
+  try {
+    allow(headTimeoutMs);
+    const init = { cache: 'default' as const, signal: controller.signal };
+    const response = await fetchImpl(url, headers === undefined ? init : { ...init, headers });
+    if (!response.ok) throw new ImageLoadError(url, response.status);
+    allow(bodyTimeoutMs);
+    const declared = declaredLength(response);
+    const type = response.headers.get('content-type') ?? '';
+    // A compressed body can run past its declared length; the total is then unknown.
+    const report = (loaded: number) =>
+      onProgress?.({ loaded, total: declared !== null && loaded <= declared ? declared : null });
+
+    if (response.body === null) {
+      const blob = await response.blob();
+      report(blob.size);
+      return blob;
+    }
+    const reader = response.body.getReader();
+    const chunks: Uint8Array[] = [];
+    let loaded = 0;
+    report(0);
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      allow(bodyTimeoutMs);
+      chunks.push(value);
+      loaded += value.byteLength;
+      report(loaded);
+    }
+    return new Blob(chunks as BlobPart[], { type });
+  } catch (error) {
+    if (timedOutAfter !== undefined) throw new ImageTimeoutError(url, timedOutAfter);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', forwardAbort);
   }
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let loaded = 0;
-  report(0);
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    loaded += value.byteLength;
-    report(loaded);
-  }
-  return new Blob(chunks as BlobPart[], { type });
 }
