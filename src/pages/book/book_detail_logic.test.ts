@@ -1,4 +1,5 @@
 import {
+  chapterColumns,
   bookDescription,
   collectionLabel,
   collectionMessage,
@@ -85,5 +86,19 @@ describe('shelf button texts', () => {
       '已加入书架',
       '已移出书架',
     ]);
+  });
+});
+
+describe('chapterColumns', () => {
+  test.each([
+    // 5 boxes of 56 and 4 gaps of 12 take 328 of the 358 inside a 390-wide phone.
+    [390, 5],
+    [360, 5],
+    [359, 4],
+    [412, 5],
+    [100, 1],
+    [0, 1],
+  ])('a page %p wide fits %p chapter buttons a row', (width, expected) => {
+    expect(chapterColumns(width)).toBe(expected);
   });
 });

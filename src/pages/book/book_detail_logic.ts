@@ -67,3 +67,9 @@ export function ratingLine(stats: RandomStats): string {
 export function popularityLine(stats: RandomStats): string {
   return `${stats.randomViews} 浏览 | ${stats.randomCollects} 收藏`;
 }
+
+// Chapter buttons per row: as many 56-wide boxes with 12 between them as fit inside the page's
+// 16 of padding on each side.
+export function chapterColumns(pageWidth: number): number {
+  return Math.max(1, Math.floor((pageWidth - 2 * 16 + 12) / (56 + 12)));
+}

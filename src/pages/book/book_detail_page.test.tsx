@@ -175,6 +175,20 @@ describe('chapter buttons', () => {
   });
 });
 
+describe('a very long series', () => {
+  test('of 10,000 chapters mounts only the first rows of buttons', async () => {
+    env.server.setFaults({ scope: 'chapters', hugeList: true });
+    renderApp();
+    await open(series.long);
+    await loaded();
+    expect(screen.getByRole('button', { name: '1' })).toBeOnTheScreen();
+    const mounted = screen.getAllByRole('button').length;
+    expect(mounted).toBeGreaterThan(12);
+    expect(mounted).toBeLessThan(200);
+    expect(screen.queryByRole('button', { name: '10000' })).toBeNull();
+  });
+});
+
 describe('opening the reader', () => {
   test('a chapter button opens that chapter', async () => {
     renderApp();

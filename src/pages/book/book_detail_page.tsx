@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Book, Chapter } from '../../models/book_model';
@@ -14,6 +14,7 @@ import { useStillShown } from '../../toolkit/still_shown';
 import { coverImageHeaders, requestChapters } from '../../utils/content_api';
 import type { RootStackParamList } from '../routes';
 import {
+  chapterColumns,
   collectionLabel,
   collectionMessage,
   generateRandomStats,
@@ -34,6 +35,7 @@ export function BookDetailPage({ route }: Props) {
   const [state, dispatch] = useReducer(bookDetailReducer, initialDetailState);
   const started = useRef(false);
   const toggling = useRef(false);
+  const columns = chapterColumns(useWindowDimensions().width);
 
   useEffect(() => {
     if (started.current) return;
@@ -94,57 +96,52 @@ export function BookDetailPage({ route }: Props) {
   return (
     <View style={styles.page}>
       <DetailTopBar />
-      <ScrollView
+      {/* The chapters are a lazy grid, so a series with thousands of them opens at once. */}
+      <FlatList
+        key={columns}
+        data={book.chapters}
+        numColumns={columns}
+        keyExtractor={chapterKey}
+        renderItem={({ item }) => (
+          <ChapterButton chapter={item} onPress={() => openReader(book, item)} />
+        )}
+        columnWrapperStyle={columns > 1 ? styles.chapterRow : undefined}
+        ListHeaderComponent={
+          <>
+            <View style={styles.header}>
+              <NetworkImage
+                uri={book.coverUrl}
+                headers={coverImageHeaders(
+                  book.coverUrl,
+                  services.http.apiKey,
+                  services.http.baseUrl,
+                )}
+                contentFit="cover"
+                style={styles.cover}
+                accessibilityLabel={`${book.name}封面`}
+              />
+              <View style={styles.headerText}>
+                <Text style={styles.name} numberOfLines={2}>
+                  {book.name}
+                </Text>
+                <Text style={styles.meta}>{ratingLine(stats)}</Text>
+                <Text style={styles.meta}>作者: 栗栗漫画工作室</Text>
+                <Text style={styles.popularity}>{popularityLine(stats)}</Text>
+              </View>
+            </View>
+
+            <Text style={styles.heading}>内容简介</Text>
+            <Text style={styles.description}>{book.description}</Text>
+
+            <Text style={styles.heading}>全部章节</Text>
+          </>
+        }
+        ListFooterComponent={<View style={styles.spacer} />}
         style={styles.fill}
         contentContainerStyle={styles.content}
         alwaysBounceVertical
         overScrollMode="always"
-      >
-        <View style={styles.header}>
-          <NetworkImage
-            uri={book.coverUrl}
-            headers={coverImageHeaders(book.coverUrl, services.http.apiKey, services.http.baseUrl)}
-            contentFit="cover"
-            style={styles.cover}
-            accessibilityLabel={`${book.name}封面`}
-          />
-          <View style={styles.headerText}>
-            <Text style={styles.name} numberOfLines={2}>
-              {book.name}
-            </Text>
-            <Text style={styles.meta}>{ratingLine(stats)}</Text>
-            <Text style={styles.meta}>作者: 栗栗漫画工作室</Text>
-            <Text style={styles.popularity}>{popularityLine(stats)}</Text>
-          </View>
-        </View>
-
-        <Text style={styles.heading}>内容简介</Text>
-        <Text style={styles.description}>{book.description}</Text>
-
-        <Text style={styles.heading}>全部章节</Text>
-        <View style={styles.chapters}>
-          {book.chapters.map((chapter, index) => {
-            const highlighted = isHighlightedChapter(chapter);
-            return (
-              <Pressable
-                key={`${index}:${chapter.bookId}`}
-                onPress={() => openReader(book, chapter)}
-                accessibilityRole="button"
-                accessibilityLabel={chapter.bookNo}
-                style={[styles.chapter, highlighted && styles.chapterHighlighted]}
-              >
-                <Text
-                  style={[styles.chapterLabel, highlighted && styles.chapterLabelHighlighted]}
-                  numberOfLines={1}
-                >
-                  {chapter.bookNo}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
-        <View style={styles.spacer} />
-      </ScrollView>
+      />
       <BottomBar
         shelfLabel={collectionLabel(state.isCollected)}
         onShelf={() => void toggleCollection()}
@@ -153,6 +150,29 @@ export function BookDetailPage({ route }: Props) {
         }}
       />
     </View>
+  );
+}
+
+function chapterKey(chapter: Chapter, index: number): string {
+  return `${index}:${chapter.bookId}`;
+}
+
+function ChapterButton({ chapter, onPress }: { chapter: Chapter; onPress: () => void }) {
+  const highlighted = isHighlightedChapter(chapter);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={chapter.bookNo}
+      style={[styles.chapter, highlighted && styles.chapterHighlighted]}
+    >
+      <Text
+        style={[styles.chapterLabel, highlighted && styles.chapterLabelHighlighted]}
+        numberOfLines={1}
+      >
+        {chapter.bookNo}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -243,7 +263,7 @@ const styles = StyleSheet.create({
   popularity: { fontSize: 13, color: palette.accentGreen },
   heading: { fontSize: 17, fontWeight: 'bold', color: palette.textPrimary, marginBottom: 10 },
   description: { fontSize: 14, lineHeight: 21, color: palette.grey600, marginBottom: 24 },
-  chapters: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  chapterRow: { gap: 12, marginBottom: 12 },
   chapter: {
     width: 56,
     height: 40,

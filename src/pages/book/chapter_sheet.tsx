@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Chapter } from '../../models/book_model';
 import { palette } from '../../toolkit/palette';
@@ -22,12 +22,17 @@ export function ChapterSheet({ chapters, current, onPick }: ChapterSheetProps) {
       <Text style={styles.title} accessibilityRole="header">
         目录
       </Text>
-      <ScrollView contentContainerStyle={styles.grid}>
-        {chapters.map((chapter, index) => {
+      {/* Lazy, so a series with thousands of chapters opens its sheet at once. */}
+      <FlatList
+        data={chapters}
+        numColumns={columns}
+        keyExtractor={(chapter, index) => `${index}:${chapter.bookId}`}
+        columnWrapperStyle={styles.row}
+        contentContainerStyle={styles.grid}
+        renderItem={({ item: chapter }) => {
           const isCurrent = chapter.bookId === current.bookId;
           return (
             <Pressable
-              key={`${index}:${chapter.bookId}`}
               onPress={() => onPick(chapter)}
               accessibilityRole="button"
               accessibilityLabel={`第${chapter.bookNo}话`}
@@ -43,8 +48,8 @@ export function ChapterSheet({ chapters, current, onPick }: ChapterSheetProps) {
               </Text>
             </Pressable>
           );
-        })}
-      </ScrollView>
+        }}
+      />
     </View>
   );
 }
@@ -52,7 +57,8 @@ export function ChapterSheet({ chapters, current, onPick }: ChapterSheetProps) {
 const styles = StyleSheet.create({
   sheet: { flex: 1, paddingHorizontal: padding, paddingTop: 16 },
   title: { color: palette.white, fontSize: 18, fontWeight: 'bold', marginBottom: 16 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap, paddingBottom: 16 },
+  grid: { paddingBottom: 16 },
+  row: { gap, marginBottom: gap },
   cell: { borderRadius: 8, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   currentCell: { backgroundColor: palette.readerOrange, borderColor: palette.readerOrange },
   otherCell: { backgroundColor: palette.whiteA10, borderColor: palette.whiteA20 },
