@@ -9,13 +9,13 @@ function expoImage() {
 }
 
 describe('request', () => {
-  test('the headers go with the source, and the image is kept in the disk cache', () => {
+  test('the headers go with the source, and the image is kept in the memory and disk caches', () => {
     render(<NetworkImage uri="http://host/p/1.jpg" headers={{ 'X-Api-Key': 'k' }} />);
     expect(expoImage().props.source).toEqual({
       uri: 'http://host/p/1.jpg',
       headers: { 'X-Api-Key': 'k' },
     });
-    expect(expoImage().props.cachePolicy).toBe('disk');
+    expect(expoImage().props.cachePolicy).toBe('memory-disk');
   });
 
   test('without headers the source is the address alone', () => {

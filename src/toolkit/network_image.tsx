@@ -49,7 +49,7 @@ function NetworkImageLoad({
         <Image
           source={source}
           contentFit={contentFit}
-          cachePolicy="disk"
+          cachePolicy="memory-disk"
           style={StyleSheet.absoluteFill}
           accessibilityLabel={accessibilityLabel}
           onProgress={({ loaded, total }) =>
