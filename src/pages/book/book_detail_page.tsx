@@ -101,6 +101,7 @@ export function BookDetailPage({ route }: Props) {
         key={columns}
         data={book.chapters}
         numColumns={columns}
+        windowSize={5}
         keyExtractor={chapterKey}
         renderItem={({ item }) => (
           <ChapterButton chapter={item} onPress={() => openReader(book, item)} />

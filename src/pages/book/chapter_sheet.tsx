@@ -26,6 +26,7 @@ export function ChapterSheet({ chapters, current, onPick }: ChapterSheetProps) {
       <FlatList
         data={chapters}
         numColumns={columns}
+        windowSize={5}
         keyExtractor={(chapter, index) => `${index}:${chapter.bookId}`}
         columnWrapperStyle={styles.row}
         contentContainerStyle={styles.grid}

@@ -1,0 +1,433 @@
+import type { Page, Request } from '@playwright/test';
+
+import {
+  hostileId,
+  type FaultRule,
+  type RecordedRequest,
+} from '../tools/content-server/server.mjs';
+import { contentServerUrl, webAppUrl } from './addresses';
+import { expect, test as base, type ContentServerControl } from './fixtures';
+import { openApp, tabButton } from './support';
+
+// Every test also fails on an uncaught error in the page.
+const test = base.extend<{ pageErrors: string[] }>({
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await use(errors);
+      expect(errors).toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+// Beyond the clients' bounds: the JSON client's 15 s to connect and 30 s for the answer, the image
+// loader's 45 s for the head of its answer.
+const pastTheBound = 46_000;
+
+function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+function visibleText(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+const loadingView = (page: Page) =>
+  page.getByRole('progressbar', { name: '加载中' }).filter({ visible: true });
+
+async function back(page: Page) {
+  await button(page, '返回').click();
+}
+
+type Scope = 'json' | 'chapters' | 'pages';
+
+const scopePaths: Record<Scope, RegExp> = {
+  json: /.*/,
+  chapters: /^\/api\/v1\/[^/]+\/series\/[^/]+\/books$/,
+  pages: /^\/api\/v1\/[^/]+\/books\/[^/]+\/pages\/\d+$/,
+};
+
+interface Failure {
+  name: string;
+  // Set on the content server for the requests of the scope.
+  rule?: Omit<FaultRule, 'scope'>;
+  // The browser cannot connect to the content server at all (for the JSON scope: to anything of it).
+  refused?: true;
+  // The server never answers: the test moves the page's clock past the client's bound.
+  hangs?: true;
+  // Answered with status 200 and this body, whatever was asked.
+  body?: string;
+}
+
+// Only one scope fails at a time; the requests of the others are answered normally.
+async function inflict(
+  page: Page,
+  server: ContentServerControl,
+  failure: Failure,
+  scope: Scope,
+): Promise<void> {
+  await page.unrouteAll({ behavior: 'wait' });
+  await server.setFaults(failure.rule === undefined ? [] : { scope, ...failure.rule });
+  if (failure.refused) {
+    await page.route(
+      (url) => url.origin === contentServerUrl && scopePaths[scope].test(url.pathname),
+      (route) => route.abort('connectionrefused'),
+    );
+  }
+  if (failure.body !== undefined) {
+    const body = failure.body;
+    await page.route(
+      (url) => url.origin === contentServerUrl && scopePaths[scope].test(url.pathname),
+      (route) => route.fulfill({ status: 200, contentType: 'image/png', body }),
+    );
+  }
+}
+
+async function outlast(page: Page, failure: Failure) {
+  if (!failure.hangs) return;
+  await page.waitForTimeout(500);
+  await page.clock.fastForward(pastTheBound);
+}
+
+const down: Failure = { name: 'is down', refused: true };
+const silent: Failure = { name: 'never answers', rule: { hang: true }, hangs: true };
+const notFound: Failure = { name: 'answers 404', rule: { status: 404 } };
+const serverError: Failure = { name: 'answers 500', rule: { status: 500 } };
+const notAnImage: Failure = { name: 'sends a body that is no image', body: 'not a picture at all' };
+
+const failures: Failure[] = [
+  down,
+  silent,
+  notFound,
+  serverError,
+  { name: 'answers "code" 1', rule: { code: 1 } },
+  { name: 'answers malformed JSON', rule: { malformedJson: true } },
+  { name: 'sends an entry without its id', rule: { malformedEntries: 'missing-key' } },
+  { name: 'sends an entry with wrong-typed keys', rule: { malformedEntries: 'wrong-type' } },
+];
+
+async function openHistory(page: Page) {
+  await tabButton(page, '我的').click();
+  await button(page, '浏览历史').click();
+  await expect(
+    page.getByRole('heading', { name: '浏览历史' }).filter({ visible: true }),
+  ).toBeVisible();
+}
+
+const historyRows = (page: Page) =>
+  page.getByRole('button').filter({ visible: true, hasText: '阅读时间：' });
+
+test.describe('a failing content server', () => {
+  for (const failure of failures) {
+    test(`when it ${failure.name}, home and category end empty and a detail page without chapters still writes the right history row`, async ({
+      page,
+      contentServer,
+    }) => {
+      if (failure.hangs) await page.clock.install();
+      await inflict(page, contentServer, failure, 'json');
+      await openApp(page);
+      if (failure.hangs) await expect(loadingView(page)).toBeVisible();
+      await outlast(page, failure);
+
+      // Home: the loading view ends, no part of a list is shown, the local sections are there.
+      await expect(visibleText(page, '极致离线体验')).toBeVisible();
+      await expect(loadingView(page)).toHaveCount(0);
+      for (const absent of [
+        '本周霸榜神作 · 最终章来袭',
+        '正在追更',
+        '本周巅峰榜',
+        '每日更新',
+        '你可能喜欢',
+      ]) {
+        await expect(page.getByText(absent, { exact: true })).toHaveCount(0);
+      }
+
+      await tabButton(page, '分类').click();
+      await expect(visibleText(page, '暂无数据')).toBeVisible();
+      await expect(loadingView(page)).toHaveCount(0);
+
+      // Detail: the lists answer again, only the chapters fail.
+      await inflict(page, contentServer, failure, 'chapters');
+      await button(page, '热门').click();
+      await button(page, '樱花告白').click();
+      if (failure.hangs) await expect(loadingView(page)).toBeVisible();
+      await outlast(page, failure);
+      await expect(visibleText(page, '全部章节')).toBeVisible();
+      await expect(visibleText(page, '樱花告白').first()).toBeVisible();
+      await expect(button(page, '1')).toHaveCount(0);
+      await button(page, '开始阅读').click();
+      await page.waitForTimeout(300);
+      await expect(visibleText(page, '全部章节')).toBeVisible();
+      await expect(visibleText(page, '1 - 樱花告白')).toHaveCount(0);
+      await back(page);
+
+      // The history row is the series that was opened: it reopens with its chapters.
+      await inflict(page, contentServer, { name: 'nothing' }, 'json');
+      await openHistory(page);
+      await expect(historyRows(page)).toHaveCount(1);
+      await expect(historyRows(page)).toContainText('樱花告白');
+      await expect(historyRows(page)).toContainText('未开始阅读');
+      await historyRows(page).click();
+      await expect(button(page, '1')).toBeVisible();
+    });
+  }
+});
+
+test.describe('a reader whose page images fail', () => {
+  for (const failure of [down, silent, notFound, serverError, notAnImage]) {
+    test(`when the server ${failure.name}, pages show their failure box and the reader keeps working`, async ({
+      page,
+      contentServer,
+    }) => {
+      if (failure.hangs) await page.clock.install();
+      await openApp(page);
+      await button(page, '星海王座').first().click();
+      await expect(button(page, '1')).toBeVisible();
+      await inflict(page, contentServer, failure, 'pages');
+      await button(page, '开始阅读').click();
+      await expect(visibleText(page, '第1话')).toBeVisible();
+      await outlast(page, failure);
+      await expect(visibleText(page, '加载失败').first()).toBeVisible();
+
+      await button(page, '下一章').click();
+      await expect(page.getByText('已经是最后一章了')).toBeVisible();
+      await back(page);
+      await expect(button(page, '开始阅读')).toBeVisible();
+    });
+  }
+});
+
+// The content server's answers the browser saw, by path.
+function recordAnswers(page: Page): Map<string, number> {
+  const statuses = new Map<string, number>();
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (url.origin === contentServerUrl && response.request().method() === 'GET') {
+      statuses.set(url.pathname, response.status());
+    }
+  });
+  return statuses;
+}
+
+function apiGets(requests: RecordedRequest[]): string[] {
+  return requests
+    .filter((request) => request.method === 'GET' && request.path.startsWith('/api/'))
+    .map((request) => request.path);
+}
+
+const mountedChapterButtons = (page: Page) => page.getByRole('button', { name: /^\d+$/ }).count();
+
+test.describe('odd answers', () => {
+  test('entries without their optional keys show the defaults', async ({ page, contentServer }) => {
+    await contentServer.setFaults({ scope: 'json', malformedEntries: 'missing-optional' });
+    await openApp(page);
+    await expect(visibleText(page, '樱花告白').first()).toBeVisible();
+    await expect(visibleText(page, '正在追更')).toBeVisible();
+    await tabButton(page, '分类').click();
+    await expect(visibleText(page, '已更新至 0 话').first()).toBeVisible();
+    await button(page, '樱花告白').click();
+    // Chapters without a number or pages: the text "null", and a reader with no pages.
+    await expect(button(page, 'null').first()).toBeVisible();
+    await button(page, '开始阅读').click();
+    await expect(visibleText(page, 'No pages available')).toBeVisible();
+    await expect(visibleText(page, '第null话')).toBeVisible();
+  });
+
+  test('10,000 entries: each screen mounts a window of them and stays usable', async ({
+    page,
+    contentServer,
+  }) => {
+    await contentServer.setFaults({ scope: 'json', hugeList: true });
+    await openApp(page);
+    await expect(visibleText(page, '樱花告白').first()).toBeVisible();
+    await expect(visibleText(page, '你可能喜欢')).toBeAttached();
+    expect(await page.getByRole('button').count()).toBeLessThan(100);
+
+    await tabButton(page, '分类').click();
+    await expect(button(page, '樱花告白')).toBeVisible();
+    const cards = page.getByText(/^已更新至 \d+ 话$/);
+    expect(await cards.count()).toBeLessThan(100);
+    await page.mouse.move(195, 600);
+    for (let step = 0; step < 10; step++) await page.mouse.wheel(0, 1000);
+    await expect(button(page, '樱花告白')).not.toBeInViewport();
+    expect(await cards.count()).toBeLessThan(200);
+
+    await tabButton(page, '首页').click();
+    const opened = Date.now();
+    await button(page, '樱花告白').first().click();
+    await expect(button(page, '1')).toBeVisible();
+    const openMs = Date.now() - opened;
+    await page.mouse.move(195, 500);
+    for (let step = 0; step < 10; step++) await page.mouse.wheel(0, 1000);
+    await expect(button(page, '1')).not.toBeInViewport();
+    // A window of a few screens around the view, however far the list goes.
+    await page.waitForTimeout(1000);
+    const mounted = await mountedChapterButtons(page);
+    expect(mounted).toBeLessThan(1000);
+
+    await button(page, '开始阅读').click();
+    await expect(visibleText(page, '1 - 樱花告白')).toBeVisible();
+    await button(page, '目录').click();
+    await expect(button(page, '第12话')).toBeVisible();
+    expect(await page.getByRole('button', { name: /^第\d+话$/ }).count()).toBeLessThan(200);
+    await button(page, '第13话').click();
+    await expect(visibleText(page, '第13话')).toBeVisible();
+    test.info().annotations.push({
+      type: 'measured',
+      description: `detail page open ${openMs} ms, ${mounted} chapter buttons mounted after scrolling`,
+    });
+  });
+
+  test('ids holding "/", ".." and "?" reach the server as one path segment each', async ({
+    page,
+    contentServer,
+  }) => {
+    const answers = recordAnswers(page);
+    await contentServer.setFaults({ scope: 'json', hostileIds: true });
+    await openApp(page);
+    await button(page, '樱花告白').first().click();
+    await expect(button(page, '1')).toBeVisible();
+    await button(page, '开始阅读').click();
+    await expect(page.locator('[data-testid="reader-page-1"] img[src^="blob:"]')).toBeVisible();
+    await back(page);
+    await back(page);
+
+    await tabButton(page, '分类').click();
+    await button(page, '冒险').click();
+    await button(page, '星海王座').click();
+    await expect(button(page, '1')).toBeVisible();
+    await back(page);
+
+    // The id the history stored is the one the server sent.
+    await openHistory(page);
+    await historyRows(page).filter({ hasText: '樱花告白' }).click();
+    await expect(button(page, '1')).toBeVisible();
+
+    const encoded = (id: string) => encodeURIComponent(hostileId(id));
+    const paths = apiGets(await contentServer.requests());
+    expect(paths).toContain(`/api/v1/tavelo-all/series/${encoded('s001')}/books`);
+    expect(paths).toContain(`/api/v1/tavelo-adventure/series/${encoded('s002')}/books`);
+    expect(paths).toContain(`/api/v1/tavelo-all/books/${encoded('s001-01')}/pages/1`);
+    for (const path of paths) {
+      expect(path).toMatch(
+        /^\/api\/v1\/(covers\/[^/?#]+\.png|[^/?#]+\/(series|series\/[^/?#]+\/books|books\/[^/?#]+\/pages\/\d+))$/,
+      );
+    }
+    for (const [path, status] of answers) expect(`${status} ${path}`).toBe(`200 ${path}`);
+  });
+
+  test('a "thumbnailUrl" naming another host never gets the key', async ({
+    page,
+    contentServer,
+  }) => {
+    const keyed: string[] = [];
+    page.on('request', (request: Request) => {
+      const url = new URL(request.url());
+      if (url.origin !== contentServerUrl && request.headers()['x-api-key'] !== undefined) {
+        keyed.push(request.url());
+      }
+    });
+    await contentServer.setFaults({ scope: 'series', foreignThumbnail: true });
+    await openApp(page);
+    await expect(visibleText(page, '樱花告白').first()).toBeVisible();
+    await tabButton(page, '分类').click();
+    await expect(page.getByLabel('封面加载失败').filter({ visible: true }).first()).toBeVisible();
+    await button(page, '樱花告白').click();
+    await button(page, '加入书架').click();
+    await expect(button(page, '已在书架')).toBeVisible();
+    await back(page);
+    await tabButton(page, '我的').click();
+    await button(page, '我的书架').click();
+    await expect(button(page, '樱花告白')).toBeVisible();
+    await back(page);
+    await openHistory(page);
+    await expect(historyRows(page)).toHaveCount(1);
+    await page.waitForTimeout(500);
+
+    const foreign = (await contentServer.requests()).filter((request) =>
+      String(request.headers.host).startsWith('127.0.0.2'),
+    );
+    for (const request of foreign) expect(request.headers['x-api-key']).toBeUndefined();
+    expect(keyed).toEqual([]);
+    test.info().annotations.push({
+      type: 'measured',
+      description: `requests that reached the other host: ${foreign.length}`,
+    });
+  });
+});
+
+// The browser keeps expo-sqlite's files in the origin's private file system: a pool of files in
+// "expo-sqlite", each a 4096-byte header naming the database it holds, then the database itself.
+// Run on a page of the app's origin where the app is not running, so no worker holds the files.
+async function databaseFile(page: Page, replaceWith?: string): Promise<string> {
+  return page.evaluate(async (garbage) => {
+    const headerSize = 4096;
+    const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
+    let found: FileSystemFileHandle | undefined;
+    for await (const handle of (
+      pool as unknown as { values(): AsyncIterable<FileSystemHandle> }
+    ).values()) {
+      if (handle.kind !== 'file') continue;
+      const file = await (handle as FileSystemFileHandle).getFile();
+      const header = new Uint8Array(await file.slice(0, 512).arrayBuffer());
+      const name = new TextDecoder().decode(header.subarray(0, header.indexOf(0)));
+      if (name.endsWith('/tavelo_books.db')) found = handle as FileSystemFileHandle;
+    }
+    if (found === undefined) throw new Error('no database file in the pool');
+    if (garbage !== undefined) {
+      // The closing page's worker may still hold the file for a moment.
+      for (let attempt = 0; ; attempt++) {
+        try {
+          const writable = await found.createWritable({ keepExistingData: true });
+          const bytes = new TextEncoder().encode(garbage);
+          await writable.write({ type: 'write', position: headerSize, data: bytes });
+          await writable.truncate(headerSize + bytes.length);
+          await writable.close();
+          break;
+        } catch (error) {
+          if (attempt === 50) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+      }
+    }
+    const bytes = new Uint8Array(await (await found.getFile()).arrayBuffer());
+    return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  }, replaceWith);
+}
+
+test.describe('a database file replaced by garbage', () => {
+  test('leaves the shelf and history in their loading views and the file as it was', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await tabButton(page, '我的').click();
+    await button(page, '我的书架').click();
+    await expect(visibleText(page, '书架空空如也')).toBeVisible();
+
+    await page.goto(`${webAppUrl}/favicon.ico`);
+    const garbage = 'this is not a database file, only text. '.repeat(200);
+    const written = await databaseFile(page, garbage);
+    expect(written.length).toBe(2 * (4096 + garbage.length));
+
+    await page.goto('/');
+    await tabButton(page, '首页').click();
+    await button(page, '樱花告白').first().click();
+    await expect(button(page, '1')).toBeVisible();
+    await back(page);
+
+    await tabButton(page, '我的').click();
+    for (const name of ['我的书架', '浏览历史']) {
+      await button(page, name).click();
+      await expect(loadingView(page)).toBeVisible();
+      await page.waitForTimeout(1500);
+      await expect(loadingView(page)).toBeVisible();
+      await back(page);
+      await expect(button(page, name)).toBeVisible();
+    }
+
+    await page.goto(`${webAppUrl}/favicon.ico`);
+    expect(await databaseFile(page)).toBe(written);
+  });
+});
