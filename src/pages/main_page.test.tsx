@@ -106,3 +106,13 @@ describe('the bar', () => {
     },
   );
 });
+
+describe('screen readers', () => {
+  test('announce each tab by its label', async () => {
+    renderFrame();
+    await act(async () => undefined);
+    for (const label of ['首页', '分类', '工具', '我的']) {
+      expect(screen.getByRole('tab', { name: label })).toHaveProp('accessibilityLabel', label);
+    }
+  });
+});

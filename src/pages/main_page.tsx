@@ -38,6 +38,7 @@ const tabs = [
     name: 'Home',
     options: {
       title: '首页',
+      tabBarAccessibilityLabel: '首页',
       tabBarIcon: tabIcon(require('../../assets/images/icon_tab_home.png')),
     },
   },
@@ -45,6 +46,7 @@ const tabs = [
     name: 'Category',
     options: {
       title: '分类',
+      tabBarAccessibilityLabel: '分类',
       tabBarIcon: tabIcon(require('../../assets/images/icon_tab_category.png')),
     },
   },
@@ -52,6 +54,7 @@ const tabs = [
     name: 'Local',
     options: {
       title: '工具',
+      tabBarAccessibilityLabel: '工具',
       tabBarIcon: tabIcon(require('../../assets/images/icon_tab_book.png')),
     },
   },
@@ -59,6 +62,7 @@ const tabs = [
     name: 'User',
     options: {
       title: '我的',
+      tabBarAccessibilityLabel: '我的',
       tabBarIcon: tabIcon(require('../../assets/images/icon_tab_user.png')),
     },
   },
