@@ -1,9 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pop } from './navigation';
+import { BackButton } from './back_button';
 import { palette } from './palette';
 
 export const topBarHeight = 56;
@@ -23,7 +22,7 @@ export interface TopBarProps {
 export function TopBar({
   title,
   showBack = true,
-  onBack = pop,
+  onBack,
   actions,
   centerTitle = false,
   titleWeight,
@@ -45,15 +44,7 @@ export function TopBar({
   return (
     <View style={[styles.bar, { paddingTop: insets.top, height: topBarHeight + insets.top }]}>
       {showBack ? (
-        <Pressable
-          onPress={onBack}
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          hitSlop={8}
-          style={styles.back}
-        >
-          <MaterialCommunityIcons name="arrow-left" size={24} color={palette.black} />
-        </Pressable>
+        <BackButton color={palette.black} onPress={onBack} />
       ) : (
         <View style={styles.edge} />
       )}
@@ -78,7 +69,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: palette.white,
   },
-  back: { width: 56, height: topBarHeight, alignItems: 'center', justifyContent: 'center' },
   edge: { width: 16 },
   titleText: { fontSize: 20, fontWeight: '500', color: palette.black },
   title: { flex: 1 },

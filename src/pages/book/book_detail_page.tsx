@@ -1,13 +1,13 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Book, Chapter } from '../../models/book_model';
+import { BackButton } from '../../toolkit/back_button';
 import { LoadingView } from '../../toolkit/loading_view';
 import { showMessage, useMessageBarClearance } from '../../toolkit/message_bar';
-import { pop, push } from '../../toolkit/navigation';
+import { push } from '../../toolkit/navigation';
 import { NetworkImage } from '../../toolkit/network_image';
 import { palette } from '../../toolkit/palette';
 import { useStillShown } from '../../toolkit/still_shown';
@@ -184,15 +184,7 @@ function DetailTopBar() {
       <Text style={styles.topTitle} accessibilityRole="header">
         详情
       </Text>
-      <Pressable
-        onPress={pop}
-        accessibilityRole="button"
-        accessibilityLabel="返回"
-        hitSlop={8}
-        style={styles.back}
-      >
-        <MaterialIcons name="arrow-back" size={24} color={palette.textPrimary} />
-      </Pressable>
+      <BackButton color={palette.textPrimary} style={styles.back} />
     </View>
   );
 }
@@ -247,15 +239,7 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     color: palette.textPrimary,
   },
-  back: {
-    position: 'absolute',
-    left: 0,
-    bottom: 0,
-    width: 56,
-    height: 56,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  back: { position: 'absolute', left: 0, bottom: 0 },
   header: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 24 },
   cover: { width: 120, height: 160, borderRadius: 8, backgroundColor: palette.grey200 },
   headerText: { flex: 1, marginLeft: 16, alignItems: 'flex-start' },

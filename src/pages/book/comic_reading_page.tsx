@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Chapter } from '../../models/book_model';
+import { BackButton } from '../../toolkit/back_button';
 import { showMessage, useMessageBarClearance } from '../../toolkit/message_bar';
-import { pop } from '../../toolkit/navigation';
 import { showBottomSheet } from '../../toolkit/overlays';
 import { palette } from '../../toolkit/palette';
 import type { RootStackParamList } from '../routes';
@@ -121,15 +121,7 @@ export function ComicReadingPage({ route }: Props) {
       )}
       {controlsVisible && (
         <View style={[styles.topBar, { paddingTop: insets.top }]}>
-          <Pressable
-            onPress={pop}
-            accessibilityRole="button"
-            accessibilityLabel="返回"
-            hitSlop={8}
-            style={styles.back}
-          >
-            <MaterialIcons name="arrow-back" size={24} color={palette.white} />
-          </Pressable>
+          <BackButton color={palette.white} />
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
             {readerTitle(currentChapter, book.name)}
           </Text>
@@ -185,7 +177,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: palette.readerBar,
   },
-  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, color: palette.white, fontSize: 16, paddingRight: 16 },
   bottomBar: {
     position: 'absolute',
