@@ -1,30 +1,20 @@
-import { Image, type ImageContentFit } from 'expo-image';
-import { type ReactNode, useState } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
-import type { LoadProgress } from './image_loader';
+import {
+  ImageFrame,
+  type LoadPhase,
+  loadKey,
+  type NetworkImageProps,
+  startPhase,
+} from './network_image_frame';
 
 export type { LoadProgress } from './image_loader';
-
-export interface NetworkImageProps {
-  uri: string;
-  // Sent with the image request; nothing extra is sent when absent.
-  headers?: Record<string, string>;
-  contentFit?: ImageContentFit;
-  style?: StyleProp<ViewStyle>;
-  renderLoading?: (progress: LoadProgress) => ReactNode;
-  renderError?: () => ReactNode;
-  onLoad?: (size: { width: number; height: number }) => void;
-  accessibilityLabel?: string;
-}
-
-type Phase = { kind: 'loading'; progress: LoadProgress } | { kind: 'loaded' } | { kind: 'failed' };
+export type { NetworkImageProps } from './network_image_frame';
 
 export function NetworkImage(props: NetworkImageProps) {
-  // A new address or header set starts a new load with fresh state.
-  return (
-    <NetworkImageLoad key={`${props.uri}\n${JSON.stringify(props.headers ?? null)}`} {...props} />
-  );
+  return <NetworkImageLoad key={loadKey(props)} {...props} />;
 }
 
 function NetworkImageLoad({
@@ -37,14 +27,11 @@ function NetworkImageLoad({
   onLoad,
   accessibilityLabel,
 }: NetworkImageProps) {
-  const [phase, setPhase] = useState<Phase>({
-    kind: 'loading',
-    progress: { loaded: 0, total: null },
-  });
+  const [phase, setPhase] = useState<LoadPhase>(startPhase);
   const source = headers === undefined ? { uri } : { uri, headers };
 
   return (
-    <View style={[styles.frame, style]}>
+    <ImageFrame phase={phase} style={style} renderLoading={renderLoading} renderError={renderError}>
       {phase.kind !== 'failed' && (
         <Image
           source={source}
@@ -66,16 +53,6 @@ function NetworkImageLoad({
           onError={() => setPhase({ kind: 'failed' })}
         />
       )}
-      {phase.kind === 'loading' && renderLoading !== undefined && (
-        <View style={StyleSheet.absoluteFill}>{renderLoading(phase.progress)}</View>
-      )}
-      {phase.kind === 'failed' && renderError !== undefined && (
-        <View style={StyleSheet.absoluteFill}>{renderError()}</View>
-      )}
-    </View>
+    </ImageFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  frame: { overflow: 'hidden' },
-});

@@ -1,26 +1,25 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { fetchImageBlob, type LoadProgress } from './image_loader';
-import type { NetworkImageProps } from './network_image';
+import { fetchImageBlob } from './image_loader';
+import {
+  ImageFrame,
+  type LoadPhase,
+  loadKey,
+  type NetworkImageProps,
+  startPhase,
+} from './network_image_frame';
 
 export type { LoadProgress } from './image_loader';
-export type { NetworkImageProps } from './network_image';
+export type { NetworkImageProps } from './network_image_frame';
 
-type Phase =
-  | { kind: 'loading'; progress: LoadProgress }
-  | { kind: 'loaded'; objectUrl: string }
-  | { kind: 'failed' };
-
-const startPhase: Phase = { kind: 'loading', progress: { loaded: 0, total: null } };
+type Phase = Exclude<LoadPhase, { kind: 'loaded' }> | { kind: 'loaded'; objectUrl: string };
 
 // The browser image element reports no progress and sends no custom headers, so the bytes are
 // fetched here and shown from an object URL.
 export function NetworkImage(props: NetworkImageProps) {
-  return (
-    <NetworkImageLoad key={`${props.uri}\n${JSON.stringify(props.headers ?? null)}`} {...props} />
-  );
+  return <NetworkImageLoad key={loadKey(props)} {...props} />;
 }
 
 function NetworkImageLoad({
@@ -63,7 +62,7 @@ function NetworkImageLoad({
   }, [request]);
 
   return (
-    <View style={[styles.frame, style]}>
+    <ImageFrame phase={phase} style={style} renderLoading={renderLoading} renderError={renderError}>
       {phase.kind === 'loaded' && (
         <Image
           source={{ uri: phase.objectUrl }}
@@ -74,16 +73,6 @@ function NetworkImageLoad({
           onError={() => setPhase({ kind: 'failed' })}
         />
       )}
-      {phase.kind === 'loading' && renderLoading !== undefined && (
-        <View style={StyleSheet.absoluteFill}>{renderLoading(phase.progress)}</View>
-      )}
-      {phase.kind === 'failed' && renderError !== undefined && (
-        <View style={StyleSheet.absoluteFill}>{renderError()}</View>
-      )}
-    </View>
+    </ImageFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  frame: { overflow: 'hidden' },
-});
