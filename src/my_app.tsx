@@ -1,15 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appTitle } from './config/settings';
 import { BookDetailPage } from './pages/book/book_detail_page';
 import { ComicReadingPage } from './pages/book/comic_reading_page';
 import { PushedLocalPage } from './pages/local/local_page';
 import { MainPage } from './pages/main_page';
-import type { RootStackParamList } from './pages/routes';
 import { AboutUsPage } from './pages/user/about_us_page';
 import { BookshelfPage } from './pages/user/bookshelf_page';
 import { FeedbackPage } from './pages/user/feedback_page';
@@ -17,19 +13,8 @@ import { HistoryPage } from './pages/user/history_page';
 import { WebViewPage } from './pages/webview_page';
 import { appExit } from './platform/app_exit';
 import { SplashPage } from './splash_page';
+import { AppStack, Stack } from './toolkit/app_stack';
 import { MessageBarHost } from './toolkit/message_bar';
-import { navigationRef } from './toolkit/navigation';
-import {
-  BottomSheetRoute,
-  bottomSheetScreenOptions,
-  DialogRoute,
-  dialogScreenOptions,
-} from './toolkit/overlays';
-import { appTheme } from './toolkit/theme';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const documentTitle = { formatter: () => appTitle };
 
 export function MyApp() {
   const [exited, setExited] = useState(false);
@@ -39,26 +24,18 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
-      <NavigationContainer ref={navigationRef} theme={appTheme} documentTitle={documentTitle}>
-        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Splash" component={SplashPage} />
-          <Stack.Screen name="Main" component={MainPage} />
-          <Stack.Screen name="WebView" component={WebViewPage} />
-          <Stack.Screen name="BookDetail" component={BookDetailPage} />
-          <Stack.Screen name="ComicReading" component={ComicReadingPage} />
-          <Stack.Screen name="Bookshelf" component={BookshelfPage} />
-          <Stack.Screen name="History" component={HistoryPage} />
-          <Stack.Screen name="AboutUs" component={AboutUsPage} />
-          <Stack.Screen name="Feedback" component={FeedbackPage} />
-          <Stack.Screen name="Local" component={PushedLocalPage} />
-          <Stack.Screen name="Dialog" component={DialogRoute} options={dialogScreenOptions} />
-          <Stack.Screen
-            name="BottomSheet"
-            component={BottomSheetRoute}
-            options={bottomSheetScreenOptions}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <AppStack initialRouteName="Splash">
+        <Stack.Screen name="Splash" component={SplashPage} />
+        <Stack.Screen name="Main" component={MainPage} />
+        <Stack.Screen name="WebView" component={WebViewPage} />
+        <Stack.Screen name="BookDetail" component={BookDetailPage} />
+        <Stack.Screen name="ComicReading" component={ComicReadingPage} />
+        <Stack.Screen name="Bookshelf" component={BookshelfPage} />
+        <Stack.Screen name="History" component={HistoryPage} />
+        <Stack.Screen name="AboutUs" component={AboutUsPage} />
+        <Stack.Screen name="Feedback" component={FeedbackPage} />
+        <Stack.Screen name="Local" component={PushedLocalPage} />
+      </AppStack>
       <MessageBarHost />
     </SafeAreaProvider>
   );

@@ -1,22 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Dimensions, Pressable, Text } from 'react-native';
 
-import type { RootStackParamList } from '../pages/routes';
 import { AppDialog } from './app_dialog';
+import { AppStack, Stack } from './app_stack';
 import { navigationRef, pop, push, replace } from './navigation';
-import {
-  BottomSheetRoute,
-  bottomSheetScreenOptions,
-  DialogRoute,
-  dialogScreenOptions,
-  showBottomSheet,
-  showDialog,
-} from './overlays';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
+import { showBottomSheet, showDialog } from './overlays';
 
 function Page({ label }: { label: string }) {
   return <Text>{label}</Text>;
@@ -24,19 +13,11 @@ function Page({ label }: { label: string }) {
 
 function renderApp() {
   render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Main">{() => <Page label="main" />}</Stack.Screen>
-        <Stack.Screen name="History">{() => <Page label="history" />}</Stack.Screen>
-        <Stack.Screen name="AboutUs">{() => <Page label="about" />}</Stack.Screen>
-        <Stack.Screen name="Dialog" component={DialogRoute} options={dialogScreenOptions} />
-        <Stack.Screen
-          name="BottomSheet"
-          component={BottomSheetRoute}
-          options={bottomSheetScreenOptions}
-        />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <AppStack initialRouteName="Main">
+      <Stack.Screen name="Main">{() => <Page label="main" />}</Stack.Screen>
+      <Stack.Screen name="History">{() => <Page label="history" />}</Stack.Screen>
+      <Stack.Screen name="AboutUs">{() => <Page label="about" />}</Stack.Screen>
+    </AppStack>,
   );
 }
 
@@ -106,12 +87,10 @@ describe('push', () => {
       );
     }
     render(
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Main" component={Counter} />
-          <Stack.Screen name="History">{() => <Page label="history" />}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>,
+      <AppStack>
+        <Stack.Screen name="Main" component={Counter} />
+        <Stack.Screen name="History">{() => <Page label="history" />}</Stack.Screen>
+      </AppStack>,
     );
     fireEvent.press(screen.getByRole('button', { name: 'count' }));
     act(() => {

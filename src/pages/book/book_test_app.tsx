@@ -1,5 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import fs from 'node:fs';
 import os from 'node:os';
 import nodePath from 'node:path';
@@ -14,26 +12,17 @@ import { nodeFetch } from '../../platform/testing/node_fetch';
 import { createNodeSqlite } from '../../platform/testing/node_sqlite';
 import { DatabaseService } from '../../services/database_service';
 import { GrowthService } from '../../services/growth_service';
+import { AppStack, Stack } from '../../toolkit/app_stack';
 import { MessageBarHost } from '../../toolkit/message_bar';
-import { navigationRef } from '../../toolkit/navigation';
-import {
-  BottomSheetRoute,
-  bottomSheetScreenOptions,
-  DialogRoute,
-  dialogScreenOptions,
-} from '../../toolkit/overlays';
 import {
   defaultApiKey,
   startContentServer,
   type ContentServer,
 } from '../../../tools/content-server/server.mjs';
 import { HttpUtil } from '../../utils/http_util';
-import type { RootStackParamList } from '../routes';
 import { BookDetailPage } from './book_detail_page';
 import { BookServicesContext, type BookServices } from './book_services';
 import { ComicReadingPage } from './comic_reading_page';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export class ScriptedRandom implements RandomSource {
   readonly #values: number[];
@@ -108,24 +97,16 @@ function HomeStandIn() {
   return <Text>首页</Text>;
 }
 
-// The two book pages inside the app's own kind of stack, over a plain bottom screen.
+// The two book pages in the app's own stack, over a plain bottom screen.
 export function BookTestApp({ services }: { services: BookServices }) {
   return (
     <BookServicesContext.Provider value={services}>
       <SafeAreaProvider>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Main" component={HomeStandIn} />
-            <Stack.Screen name="BookDetail" component={BookDetailPage} />
-            <Stack.Screen name="ComicReading" component={ComicReadingPage} />
-            <Stack.Screen name="Dialog" component={DialogRoute} options={dialogScreenOptions} />
-            <Stack.Screen
-              name="BottomSheet"
-              component={BottomSheetRoute}
-              options={bottomSheetScreenOptions}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <AppStack initialRouteName="Main">
+          <Stack.Screen name="Main" component={HomeStandIn} />
+          <Stack.Screen name="BookDetail" component={BookDetailPage} />
+          <Stack.Screen name="ComicReading" component={ComicReadingPage} />
+        </AppStack>
         <MessageBarHost />
       </SafeAreaProvider>
     </BookServicesContext.Provider>

@@ -1,16 +1,12 @@
-import { NavigationContainer } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createBook } from '../../models/book_model';
 import { DatabaseService } from '../../services/database_service';
+import { AppStack, Stack } from '../../toolkit/app_stack';
 import { MessageBarHost } from '../../toolkit/message_bar';
-import { navigationRef } from '../../toolkit/navigation';
 import { TopBar } from '../../toolkit/top_bar';
 import type { RootStackParamList } from '../routes';
 import { AboutUsPage } from './about_us_page';
@@ -18,8 +14,6 @@ import { BookshelfPage } from './bookshelf_page';
 import { FeedbackPage } from './feedback_page';
 import { HistoryPage } from './history_page';
 import { UserPage } from './user_page';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Stands in for the detail page: writes the history entry on opening and un-collects on a tap,
 // as the real one does, without the content API behind it.
@@ -52,17 +46,15 @@ function WebViewStandIn({ route }: NativeStackScreenProps<RootStackParamList, 'W
 export function UserAreaTestApp() {
   return (
     <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator initialRouteName="Main" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Main" component={UserPage} />
-          <Stack.Screen name="Bookshelf" component={BookshelfPage} />
-          <Stack.Screen name="History" component={HistoryPage} />
-          <Stack.Screen name="AboutUs" component={AboutUsPage} />
-          <Stack.Screen name="Feedback" component={FeedbackPage} />
-          <Stack.Screen name="BookDetail" component={DetailStandIn} />
-          <Stack.Screen name="WebView" component={WebViewStandIn} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <AppStack initialRouteName="Main">
+        <Stack.Screen name="Main" component={UserPage} />
+        <Stack.Screen name="Bookshelf" component={BookshelfPage} />
+        <Stack.Screen name="History" component={HistoryPage} />
+        <Stack.Screen name="AboutUs" component={AboutUsPage} />
+        <Stack.Screen name="Feedback" component={FeedbackPage} />
+        <Stack.Screen name="BookDetail" component={DetailStandIn} />
+        <Stack.Screen name="WebView" component={WebViewStandIn} />
+      </AppStack>
       <MessageBarHost />
     </SafeAreaProvider>
   );

@@ -1,0 +1,43 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
+
+import { appTitle } from '../config/settings';
+import type { RootStackParamList, RouteName } from '../pages/routes';
+import { navigationRef } from './navigation';
+import {
+  BottomSheetRoute,
+  bottomSheetScreenOptions,
+  DialogRoute,
+  dialogScreenOptions,
+} from './overlays';
+import { appTheme } from './theme';
+
+export const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const documentTitle = { formatter: () => appTitle };
+
+export interface AppStackProps {
+  // The bottom screen; without it the first page listed.
+  initialRouteName?: RouteName;
+  // The pages, as Stack.Screen elements; tests list the few they need, with stand-ins.
+  children: ReactNode;
+}
+
+// The app's navigation stack: headerless pages, with the dialog and bottom-sheet routes above
+// whatever opened them.
+export function AppStack({ initialRouteName, children }: AppStackProps) {
+  return (
+    <NavigationContainer ref={navigationRef} theme={appTheme} documentTitle={documentTitle}>
+      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+        {children}
+        <Stack.Screen name="Dialog" component={DialogRoute} options={dialogScreenOptions} />
+        <Stack.Screen
+          name="BottomSheet"
+          component={BottomSheetRoute}
+          options={bottomSheetScreenOptions}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
