@@ -1,0 +1,282 @@
+// The reader's figures: prefetch precision, time to the first page, memory along the chapter and
+// long tasks while scrolling it.
+import {
+  atBottom,
+  collectedHeap,
+  newContext,
+  openDetail,
+  pagesWithinReach,
+  readStrip,
+  scrollStrip,
+  tapStartReading,
+  trackPageRequests,
+} from './browser.mjs';
+
+// How far ahead of and behind the visible area the strip keeps pages.
+export const reach = 3000;
+const prefetchWindowMs = 3000;
+const fling = { step: 800, pauseMs: 50 };
+
+// In the page, before the app: records every page-image fetch with whether its entry lay within
+// reach at that moment, and after the tap samples each frame's reach until stopped.
+function prefetchProbe(extent) {
+  const pattern = /\/books\/[^/]+\/pages\/(\d+)$/;
+  const state = { start: null, fetches: [], inReach: new Set(), gapFrames: 0, frames: 0 };
+
+  function reachNow() {
+    const list = Array.from(document.querySelectorAll('[data-testid="reader-pages"]')).find(
+      (element) => element.offsetParent !== null,
+    );
+    if (list === undefined) return undefined;
+    const scrollTop = list.scrollTop;
+    const origin = list.getBoundingClientRect().top - scrollTop;
+    const from = scrollTop - extent;
+    const to = scrollTop + list.clientHeight + extent;
+    const entries = Array.from(list.querySelectorAll('[data-testid^="reader-page-"]'))
+      .map((entry) => {
+        const box = entry.getBoundingClientRect();
+        return {
+          page: Number(entry.dataset.testid.slice('reader-page-'.length)),
+          top: box.top - origin,
+          bottom: box.bottom - origin,
+        };
+      })
+      .sort((a, b) => a.page - b.page);
+    const pages = entries.filter((e) => e.top < to && e.bottom > from).map((e) => e.page);
+    // Reach left uncovered: content (beyond the 100 px margins) with no entry built for it.
+    const first = entries[0];
+    const last = entries[entries.length - 1];
+    const contentEnd = list.scrollHeight - 100;
+    const gap =
+      first === undefined
+        ? contentEnd > 100
+        : (first.top > 100 + 1 && first.top > from) ||
+          (last.bottom < contentEnd - 1 && last.bottom < to);
+    return { pages, gap };
+  }
+
+  const fetchPage = window.fetch;
+  window.fetch = function (input, init) {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const match = pattern.exec(new URL(url, location.href).pathname);
+    if (match !== null && state.start !== null) {
+      const page = Number(match[1]);
+      const now = reachNow();
+      state.fetches.push({
+        page,
+        at: performance.now() - state.start,
+        inReach: now !== undefined && now.pages.includes(page),
+      });
+    }
+    return fetchPage.call(this, input, init);
+  };
+
+  function sample() {
+    if (state.start === null || state.stopped) return;
+    const now = reachNow();
+    if (now !== undefined) {
+      state.frames += 1;
+      for (const page of now.pages) state.inReach.add(page);
+      if (now.gap) state.gapFrames += 1;
+    }
+    requestAnimationFrame(sample);
+  }
+
+  window.__bench = {
+    arm() {
+      document.addEventListener(
+        'click',
+        () => {
+          state.start = performance.now();
+          requestAnimationFrame(sample);
+        },
+        { capture: true, once: true },
+      );
+    },
+    elapsed: () => (state.start === null ? 0 : performance.now() - state.start),
+    stop() {
+      state.stopped = true;
+      return {
+        fetches: state.fetches,
+        inReach: [...state.inReach].sort((a, b) => a - b),
+        frames: state.frames,
+        gapFrames: state.gapFrames,
+      };
+    },
+  };
+}
+
+// Waits in the page for the first image of `selector` to be loaded and on screen after the next
+// click; the time, taken just after that frame is drawn, is kept on window.__firstImage.
+function armFirstImage(selector) {
+  window.__firstImage = undefined;
+  document.addEventListener(
+    'click',
+    () => {
+      const start = performance.now();
+      const afterFrame = new MessageChannel();
+      afterFrame.port1.onmessage = () => {
+        window.__firstImage = performance.now() - start;
+      };
+      const check = () => {
+        const shown = Array.from(document.querySelectorAll(selector)).some((image) => {
+          if (!image.complete || image.naturalWidth === 0) return false;
+          const box = image.getBoundingClientRect();
+          return box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+        });
+        // A message posted from the frame callback arrives once that frame has been drawn.
+        if (shown) afterFrame.port2.postMessage(null);
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    },
+    { capture: true, once: true },
+  );
+}
+
+function longTaskProbe() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+async function openReader(browser, env, probe) {
+  const context = await newContext(browser);
+  if (probe !== undefined) await context.addInitScript(probe.script, probe.arg);
+  const page = await context.newPage();
+  const requests = trackPageRequests(page);
+  await openDetail(page, env.webUrl, env.seriesTitle);
+  return { context, page, requests };
+}
+
+export async function measurePrefetch(browser, env) {
+  const { context, page } = await openReader(browser, env, {
+    script: prefetchProbe,
+    arg: reach,
+  });
+  try {
+    await page.evaluate(() => window.__bench.arm());
+    await tapStartReading(page);
+    await page.waitForFunction((ms) => window.__bench.elapsed() >= ms, prefetchWindowMs, {
+      polling: 50,
+    });
+    const probe = await page.evaluate(() => window.__bench.stop());
+    const settled = pagesWithinReach(await readStrip(page), reach);
+    const requested = [...new Set(probe.fetches.map((fetch) => fetch.page))].sort((a, b) => a - b);
+    return {
+      requested: requested.length,
+      requests: probe.fetches.length,
+      inReachLive: probe.inReach.length,
+      outOfReachWhenAsked: probe.fetches.filter((fetch) => !fetch.inReach).length,
+      beyondLiveReach: requested.filter((p) => !probe.inReach.includes(p)).length,
+      gapFrames: probe.gapFrames,
+      frames: probe.frames,
+      settledReach: settled.length,
+      requestedPages: requested,
+      settledPages: settled,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function measureFirstImageApp(browser, env) {
+  const { context, page } = await openReader(browser, env);
+  try {
+    await page.evaluate(armFirstImage, '[data-testid="reader-pages"] img');
+    await tapStartReading(page);
+    await page.waitForFunction(() => window.__firstImage !== undefined, null, { timeout: 30_000 });
+    return await page.evaluate(() => window.__firstImage);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function measureFirstImageBaseline(browser, env) {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    const query = new URLSearchParams({
+      api: env.apiUrl,
+      key: env.apiKey,
+      category: env.categoryId,
+      series: env.seriesId,
+      chapter: env.chapterId,
+    });
+    await page.goto(`${env.webUrl}/bench/reader.html?${query}`);
+    const start = page.getByRole('button', { name: '开始阅读' });
+    await start.and(page.locator(':enabled')).waitFor();
+    await page.evaluate(armFirstImage, '#pages img');
+    await start.click();
+    await page.waitForFunction(() => window.__firstImage !== undefined, null, { timeout: 30_000 });
+    return await page.evaluate(() => window.__firstImage);
+  } finally {
+    await context.close();
+  }
+}
+
+async function scrollToEnd(page, requests, pageCount) {
+  // Pages that arrive late grow and push the end down; go on until the end stays put.
+  for (let attempt = 0; attempt < 10; attempt++) {
+    await scrollStrip(page, { ...fling, done: (strip) => atBottom(strip, pageCount) });
+    await requests.settled();
+    if (atBottom(await readStrip(page), pageCount)) return;
+  }
+  throw new Error('the end of the strip kept moving');
+}
+
+async function memorySample(page) {
+  const strip = await readStrip(page);
+  const heap = await collectedHeap(page);
+  return { mounted: strip.entries.length, ...heap };
+}
+
+export async function measureMemory(browser, env) {
+  const { context, page, requests } = await openReader(browser, env);
+  try {
+    await tapStartReading(page);
+    await requests.settled();
+    await scrollStrip(page, {
+      step: 400,
+      pauseMs: 50,
+      done: (strip) => {
+        const tenth = strip.entries.find((entry) => entry.page === 10);
+        return tenth !== undefined && tenth.top <= strip.scrollTop + 1;
+      },
+    });
+    await requests.settled();
+    const atTen = await memorySample(page);
+    await scrollToEnd(page, requests, env.pageCount);
+    const atEnd = await memorySample(page);
+    return { atTen, atEnd };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function measureSmoothness(browser, env) {
+  const { context, page, requests } = await openReader(browser, env, { script: longTaskProbe });
+  try {
+    await tapStartReading(page);
+    await requests.settled();
+    const from = await page.evaluate(() => performance.now());
+    await scrollToEnd(page, requests, env.pageCount);
+    const to = await page.evaluate(() => performance.now());
+    const tasks = await page.evaluate(
+      ([start, end]) =>
+        window.__longTasks.filter((task) => task.start >= start && task.start <= end),
+      [from, to],
+    );
+    return {
+      count: tasks.length,
+      longestMs: tasks.reduce((longest, task) => Math.max(longest, task.duration), 0),
+      totalMs: tasks.reduce((sum, task) => sum + task.duration, 0),
+      scrollMs: to - from,
+    };
+  } finally {
+    await context.close();
+  }
+}
