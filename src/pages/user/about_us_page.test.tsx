@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { icpNumber } from '../../config/settings';
 import { packageInfo } from '../../platform/package_info';
 import type { FakePackageInfo } from '../../platform/testing/fake_package_info';
-import { UserAreaTestApp } from './user_area_test_app';
+import { settle, tap, UserAreaTestApp } from './user_area_test_app';
 
 jest.mock('../../platform/package_info', () => {
   const { FakePackageInfo } = jest.requireActual('../../platform/testing/fake_package_info');
@@ -11,14 +11,6 @@ jest.mock('../../platform/package_info', () => {
 });
 
 const packages = packageInfo as FakePackageInfo;
-
-async function settle() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-}
-
-function tap(name: string) {
-  fireEvent.press(screen.getByRole('button', { name }));
-}
 
 beforeEach(async () => {
   packages.loadCount = 0;

@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
 import { navigationRef } from '../../toolkit/navigation';
-import { UserAreaTestApp } from './user_area_test_app';
-import { dropTable, emptyTables, removeDatabaseFolder, storeBook } from './user_area_test_db';
+import { openUserArea, settle, tap } from './user_area_test_app';
+import { dropTable, removeDatabaseFolder, storeBook } from './user_area_test_db';
 
 jest.mock('../../platform/sqlite_expo', () =>
   jest.requireActual('./user_area_test_db').temporarySqliteModule(),
@@ -12,31 +12,20 @@ jest.mock('../../platform/sqlite_expo', () =>
 const day = (n: number) => new Date(2024, 2, n, 12, 0, 0);
 
 function openShelf() {
-  fireEvent.press(screen.getByRole('button', { name: '我的书架' }));
+  tap('我的书架');
 }
 
 function goBack() {
-  fireEvent.press(screen.getByRole('button', { name: '返回' }));
-}
-
-// Lets the database answer and the screens redraw.
-async function settle() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  tap('返回');
 }
 
 function coverSources() {
   return screen.UNSAFE_queryAllByType(Image).map((image) => image.props.source);
 }
 
-beforeEach(async () => {
-  await emptyTables();
-  render(<UserAreaTestApp />);
-  await settle();
-});
+beforeEach(openUserArea);
 
-afterAll(async () => {
-  await removeDatabaseFolder();
-});
+afterAll(removeDatabaseFolder);
 
 describe('an empty shelf', () => {
   test('shows the loading view, then the empty view', async () => {
@@ -83,7 +72,7 @@ describe('the grid', () => {
     );
     openShelf();
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: '星之旅' }));
+    tap('星之旅');
     expect(navigationRef.getCurrentRoute()).toMatchObject({
       name: 'BookDetail',
       params: {
@@ -102,8 +91,8 @@ describe('the shelf is read once per opening', () => {
     await storeBook({ id: 'a', name: '甲' }, day(1));
     openShelf();
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: '甲' }));
-    fireEvent.press(screen.getByRole('button', { name: '取消收藏' }));
+    tap('甲');
+    tap('取消收藏');
     await settle();
     goBack();
     await settle();

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
 import { localTimestamp } from '../../services/database_service';
 import { navigationRef } from '../../toolkit/navigation';
-import { UserAreaTestApp } from './user_area_test_app';
-import { dropTable, emptyTables, removeDatabaseFolder, storeHistoryRow } from './user_area_test_db';
+import { openUserArea, settle, tap } from './user_area_test_app';
+import { dropTable, removeDatabaseFolder, storeHistoryRow } from './user_area_test_db';
 
 jest.mock('../../platform/sqlite_expo', () =>
   jest.requireActual('./user_area_test_db').temporarySqliteModule(),
@@ -22,34 +22,24 @@ function visit(
 }
 
 function openHistory() {
-  fireEvent.press(screen.getByRole('button', { name: '浏览历史' }));
+  tap('浏览历史');
 }
 
 function goBack() {
-  fireEvent.press(screen.getByRole('button', { name: '返回' }));
+  tap('返回');
 }
 
 function clear() {
-  fireEvent.press(screen.getByRole('button', { name: '清空' }));
-}
-
-async function settle() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  tap('清空');
 }
 
 function shownNames(): string[] {
   return screen.getAllByText(/^(甲|乙|丙|未知漫画)$/).map((text) => text.props.children);
 }
 
-beforeEach(async () => {
-  await emptyTables();
-  render(<UserAreaTestApp />);
-  await settle();
-});
+beforeEach(openUserArea);
 
-afterAll(async () => {
-  await removeDatabaseFolder();
-});
+afterAll(removeDatabaseFolder);
 
 describe('no history', () => {
   test('shows the loading view, then the empty view', async () => {
@@ -115,7 +105,7 @@ describe('a history row', () => {
     });
     openHistory();
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: '未知漫画' }));
+    tap('未知漫画');
     expect(navigationRef.getCurrentRoute()).toMatchObject({
       name: 'BookDetail',
       params: { bookId: 'x1', bookName: '', coverUrl: '', viewCount: 0, categoryId: 'tavelo-all' },
@@ -129,7 +119,7 @@ describe('the open list keeps its order', () => {
     await visit('b', '乙', minutesAgo(10));
     openHistory();
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: '甲' }));
+    tap('甲');
     await settle();
     goBack();
     await settle();

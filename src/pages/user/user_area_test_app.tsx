@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,6 +14,7 @@ import { AboutUsPage } from './about_us_page';
 import { BookshelfPage } from './bookshelf_page';
 import { FeedbackPage } from './feedback_page';
 import { HistoryPage } from './history_page';
+import { emptyTables } from './user_area_test_db';
 import { UserPage } from './user_page';
 
 // Stands in for the detail page: writes the history entry on opening and un-collects on a tap,
@@ -58,4 +60,20 @@ export function UserAreaTestApp() {
       <MessageBarHost />
     </SafeAreaProvider>
   );
+}
+
+// Lets the database answer and the screens redraw.
+export async function settle(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+}
+
+export function tap(name: string): void {
+  fireEvent.press(screen.getByRole('button', { name }));
+}
+
+// The user tab drawn afresh over empty tables.
+export async function openUserArea(): Promise<void> {
+  await emptyTables();
+  render(<UserAreaTestApp />);
+  await settle();
 }

@@ -1,35 +1,21 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { privacyPolicyUrl, userAgreementUrl } from '../../config/settings';
 import { navigationRef } from '../../toolkit/navigation';
-import { UserAreaTestApp } from './user_area_test_app';
-import { emptyTables, removeDatabaseFolder } from './user_area_test_db';
+import { openUserArea, settle, tap } from './user_area_test_app';
+import { removeDatabaseFolder } from './user_area_test_db';
 
 jest.mock('../../platform/sqlite_expo', () =>
   jest.requireActual('./user_area_test_db').temporarySqliteModule(),
 );
 
-async function settle() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-}
-
-function tap(name: string) {
-  fireEvent.press(screen.getByRole('button', { name }));
-}
-
 function stack() {
   return navigationRef.getRootState()?.routes ?? [];
 }
 
-beforeEach(async () => {
-  await emptyTables();
-  render(<UserAreaTestApp />);
-  await settle();
-});
+beforeEach(openUserArea);
 
-afterAll(async () => {
-  await removeDatabaseFolder();
-});
+afterAll(removeDatabaseFolder);
 
 describe('the user page', () => {
   test('greets the reader and offers the two shortcuts and the four menu items', () => {
