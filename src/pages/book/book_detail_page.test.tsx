@@ -15,14 +15,9 @@ beforeAll(async () => {
   env = await startBookTestEnvironment();
 });
 
-afterAll(async () => {
-  await env.close();
-});
+afterAll(() => env.close());
 
-beforeEach(async () => {
-  await env.reset();
-  messageBars.clear();
-});
+beforeEach(() => env.reset());
 
 const series = {
   long: { bookId: 's001', bookName: '长篇', coverUrl: '', viewCount: 12, categoryId: 'tavelo-all' },

@@ -13,7 +13,7 @@ import { createNodeSqlite } from '../../platform/testing/node_sqlite';
 import { DatabaseService } from '../../services/database_service';
 import { GrowthService } from '../../services/growth_service';
 import { AppStack, Stack } from '../../toolkit/app_stack';
-import { MessageBarHost } from '../../toolkit/message_bar';
+import { MessageBarHost, messageBars } from '../../toolkit/message_bar';
 import {
   defaultApiKey,
   startContentServer,
@@ -47,7 +47,8 @@ export interface BookTestEnvironment {
   preferences: MemoryKeyValueBackend;
   clock: FakeClock;
   random: ScriptedRandom;
-  // Fresh growth counters, an empty library, no faults and the clock back at its start.
+  // Fresh growth counters, an empty library, no faults, no queued message bars and the clock
+  // back at its start.
   reset(): Promise<void>;
   close(): Promise<void>;
 }
@@ -80,6 +81,7 @@ export async function startBookTestEnvironment(): Promise<BookTestEnvironment> {
       env.services = { ...env.services, growth: growthOver(env.preferences) };
       server.setFaults([]);
       server.clearRequests();
+      messageBars.clear();
       clock.set(startTime);
       const db = await database.database();
       await db.execute('DELETE FROM books');

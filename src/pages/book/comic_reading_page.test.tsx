@@ -14,14 +14,9 @@ beforeAll(async () => {
   env = await startBookTestEnvironment();
 });
 
-afterAll(async () => {
-  await env.close();
-});
+afterAll(() => env.close());
 
-beforeEach(async () => {
-  await env.reset();
-  messageBars.clear();
-});
+beforeEach(() => env.reset());
 
 const screenHeight = Dimensions.get('window').height;
 
