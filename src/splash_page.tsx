@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appTitle, privacyPolicyUrl, userAgreementUrl } from './config/settings';
@@ -7,7 +8,7 @@ import { appExit } from './platform/app_exit';
 import { packageInfo } from './platform/package_info';
 import { UmengService } from './services/umeng_service';
 import { AppDialog } from './toolkit/app_dialog';
-import { push, replace } from './toolkit/navigation';
+import { push, replaceRoute } from './toolkit/navigation';
 import { type OverlayControls, showDialog } from './toolkit/overlays';
 import { palette } from './toolkit/palette';
 import { RichText, type TextRun } from './toolkit/rich_text';
@@ -25,11 +26,13 @@ function startAnalytics(): void {
 export function SplashPage() {
   const [name, setName] = useState(appTitle);
   const shown = useStillShown();
+  const splashRoute = useRoute();
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
     const goToNext = () => {
-      if (shown()) replace('Main');
+      // By key: a legal page opened above the dialog must not be what the frame replaces.
+      if (shown()) replaceRoute(splashRoute.key, 'Main');
     };
     const startTimer = () => {
       startOneShotTimer(splashHoldMs, goToNext);
@@ -61,7 +64,7 @@ export function SplashPage() {
     checkPrivacy().catch(() => undefined);
     // Without package information the title stays.
     initPackageInfo().catch(() => undefined);
-  }, [shown]);
+  }, [shown, splashRoute.key]);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top + 120 }]}>

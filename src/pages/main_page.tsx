@@ -126,7 +126,13 @@ export function MainPage({ screens = mainTabScreens }: { screens?: MainTabScreen
   );
 
   return (
-    <Tab.Navigator initialRouteName="Home" screenOptions={options} tabBar={renderTabBar}>
+    <Tab.Navigator
+      initialRouteName="Home"
+      // Only taps on the bar switch tabs; system back is left to the stack.
+      backBehavior="none"
+      screenOptions={options}
+      tabBar={renderTabBar}
+    >
       {tabs.map((tab) => (
         <Tab.Screen
           key={tab.name}

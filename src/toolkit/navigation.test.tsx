@@ -4,7 +4,7 @@ import { Dimensions, Pressable, Text } from 'react-native';
 
 import { AppDialog } from './app_dialog';
 import { AppStack, Stack } from './app_stack';
-import { navigationRef, pop, push, replace } from './navigation';
+import { navigationRef, pop, push, replace, replaceRoute } from './navigation';
 import { showBottomSheet, showDialog } from './overlays';
 
 function Page({ label }: { label: string }) {
@@ -104,6 +104,18 @@ describe('push', () => {
 });
 
 describe('replace and pop', () => {
+  test('a route under another screen can be replaced in place', async () => {
+    renderApp();
+    act(() => {
+      void push('History');
+    });
+    await settle();
+    const mainKey = navigationRef.getRootState()!.routes[0].key;
+    act(() => replaceRoute(mainKey, 'AboutUs'));
+    await settle();
+    expect(stack()).toEqual(['AboutUs', 'History']);
+  });
+
   test('a replaced screen cannot be returned to', async () => {
     renderApp();
     act(() => replace('History'));

@@ -47,6 +47,22 @@ export function replace<N extends RouteName>(name: N, ...args: RouteParamsArgs<N
   navigationRef.dispatch(StackActions.replace(name, args[0]));
 }
 
+// Puts a screen in the place of the route with this key, even when others lie above it.
+export function replaceRoute<N extends RouteName>(
+  key: string,
+  name: N,
+  ...args: RouteParamsArgs<N>
+): void {
+  if (!navigationRef.isReady()) throw new NavigationNotReadyError();
+  const state = navigationRef.getRootState();
+  if (state === undefined || !state.routes.some((route) => route.key === key)) return;
+  navigationRef.dispatch({
+    ...StackActions.replace(name, args[0]),
+    source: key,
+    target: state.key,
+  });
+}
+
 // Pops the top screen, dialog or sheet; does nothing on the bottom screen.
 export function pop(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) {
