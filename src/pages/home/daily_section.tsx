@@ -49,8 +49,8 @@ export function DailySection({
         })}
       </View>
       <FadeTransition controller={fade} style={styles.cards}>
-        {books.map((book) => (
-          <SeriesCard key={book.id} book={book} onOpen={onOpen} style={styles.card}>
+        {books.map((book, index) => (
+          <SeriesCard key={`${book.id}#${index}`} book={book} onOpen={onOpen} style={styles.card}>
             <SeriesCover book={book} style={styles.cover} />
             <SeriesName book={book} style={styles.name} />
             <ChapterLine book={book} style={styles.chapterLine} />

@@ -28,8 +28,8 @@ export function FollowingSection({
         style={styles.row}
         contentContainerStyle={styles.rowContent}
       >
-        {books.map((book) => (
-          <SeriesCard key={book.id} book={book} onOpen={onOpen} style={styles.card}>
+        {books.map((book, index) => (
+          <SeriesCard key={`${book.id}#${index}`} book={book} onOpen={onOpen} style={styles.card}>
             <SeriesCover book={book} style={styles.cover} radius={8} />
             <View style={styles.texts}>
               <SeriesName book={book} style={styles.name} />

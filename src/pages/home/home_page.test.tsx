@@ -263,6 +263,17 @@ describe('local scan on the page', () => {
     expect(currentMessage()).toBe('扫描完成，找到 1 个资源');
   });
 
+  test('a double tap opens one picker', async () => {
+    const filePicker = new FakeFilePicker('wait');
+    renderHome({ permissions: new FakePermissions({ storage: 'granted' }), filePicker });
+    await feedShown();
+    const button = screen.getByRole('button', { name: '立即扫描本地文件' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await waitFor(() => expect(filePicker.isOpen).toBe(true));
+    expect(filePicker.calls).toHaveLength(1);
+  });
+
   test('while the picker is open the button is disabled and the section spins', async () => {
     const filePicker = new FakeFilePicker('wait');
     renderHome({ permissions: new FakePermissions({ storage: 'granted' }), filePicker });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useReducer } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Book } from '../../models/book_model';
@@ -113,6 +113,16 @@ export function HomePage({
     [permissions, filePicker, shown],
   );
 
+  // The button only disables once the picker opens; a second tap before that starts nothing.
+  const scanInFlight = useRef(false);
+  const onScan = useCallback(() => {
+    if (scanInFlight.current) return;
+    scanInFlight.current = true;
+    void handlePermissionAndScan(scanContext).finally(() => {
+      scanInFlight.current = false;
+    });
+  }, [scanContext]);
+
   if (state.loading) return <LoadingView style={styles.page} />;
 
   const { series } = state;
@@ -143,10 +153,7 @@ export function HomePage({
           onRefreshMasonry={onRefreshMasonry}
           onOpen={gotoDetail}
         />
-        <ImportSection
-          scanning={state.scanning}
-          onScan={() => void handlePermissionAndScan(scanContext)}
-        />
+        <ImportSection scanning={state.scanning} onScan={onScan} />
         <FoundResourcesSection entries={state.foundEntries} scanning={state.scanning} />
       </PullToRefreshScrollView>
     </View>

@@ -109,6 +109,14 @@ describe('permission before the scan', () => {
     expect(h.filePicker.calls).toEqual([]);
   });
 
+  test('a settings page that will not open still shows no message', async () => {
+    const h = harness({ status: 'denied', requestResults: { storage: 'permanentlyDenied' } });
+    h.permissions.openAppSettings = () => Promise.reject(new Error('no settings activity'));
+    await handlePermissionAndScan(h.context);
+    expect(h.messages).toEqual([]);
+    expect(h.filePicker.calls).toEqual([]);
+  });
+
   test.each<[string, PermissionResults]>([
     ['denied', { storage: 'denied' }],
     ['restricted', { storage: 'restricted' }],

@@ -103,12 +103,14 @@ export async function handlePermissionAndScan(context: LocalScanContext): Promis
   let outcome: PermissionOutcome;
   try {
     outcome = await obtainPermission(context);
-    // The user allows access on the settings page and then taps the button again.
-    if (outcome === 'openSettings') await context.permissions.openAppSettings();
   } catch {
     // A permission service that fails has granted nothing.
     outcome = 'refused';
   }
-  if (outcome === 'scan') await scanLocalFiles(context);
+  // The user allows access on the settings page and then taps the button again; a settings
+  // page that will not open leaves nothing to say either.
+  if (outcome === 'openSettings')
+    await context.permissions.openAppSettings().catch(() => undefined);
+  else if (outcome === 'scan') await scanLocalFiles(context);
   else if (outcome === 'refused' && context.isShown()) context.showMessage(permissionDeniedMessage);
 }

@@ -32,7 +32,12 @@ export function RankSection({
         </SeriesCard>
         <View style={styles.others}>
           {others.map((book, index) => (
-            <SeriesCard key={book.id} book={book} onOpen={onOpen} style={styles.place}>
+            <SeriesCard
+              key={`${book.id}#${index}`}
+              book={book}
+              onOpen={onOpen}
+              style={styles.place}
+            >
               <SeriesCover book={book} style={styles.placeCover} radius={6} />
               <View style={styles.placeTexts}>
                 <Text style={styles.placeLabel}>{'NO.' + (index + 2)}</Text>

@@ -43,9 +43,9 @@ export function YouMayLikeSection({
       <SectionTitle>你可能喜欢</SectionTitle>
       <View style={styles.body}>
         <FadeTransition controller={fade} style={styles.grid}>
-          {books.map((book) => (
+          {books.map((book, index) => (
             <SeriesCard
-              key={book.id}
+              key={`${book.id}#${index}`}
               book={book}
               onOpen={onOpen}
               style={{ width: cellWidth, height: cellWidth / cellAspectRatio }}

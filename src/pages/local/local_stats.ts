@@ -30,9 +30,9 @@ export async function readGrowthStats(
   return { collectedCount, readBooks, readingHours, totalPages, nightHours };
 }
 
-// Nearest tenth, so 99.98 hours read as 100.0; rounding the tenths first keeps 0.15 from reading 0.1.
+// One decimal of the stored double, so 99.98 hours read as 100.0 and 9 minutes (just under 0.15) as 0.1.
 export function formatHours(hours: number): string {
-  return (Math.round(hours * 10) / 10).toFixed(1);
+  return hours.toFixed(1);
 }
 
 export function progressFraction(current: number, target: number): number {
