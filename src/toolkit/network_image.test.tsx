@@ -53,13 +53,19 @@ describe('loading view', () => {
 });
 
 describe('error view', () => {
-  test('replaces the image when the load fails, as on a 404', () => {
+  test('replaces the image when the load fails, as on a 404, and tells the caller', () => {
+    const onError = jest.fn();
     render(
-      <NetworkImage uri="http://host/missing.jpg" renderError={() => <Text>加载失败</Text>} />,
+      <NetworkImage
+        uri="http://host/missing.jpg"
+        renderError={() => <Text>加载失败</Text>}
+        onError={onError}
+      />,
     );
     act(() => expoImage().props.onError({ error: 'HTTP 404' }));
     expect(screen.getByText('加载失败')).toBeOnTheScreen();
     expect(screen.UNSAFE_queryByType(Image)).toBeNull();
+    expect(onError).toHaveBeenCalledTimes(1);
   });
 
   test('a new address starts a fresh load', () => {

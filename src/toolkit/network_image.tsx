@@ -25,6 +25,7 @@ function NetworkImageLoad({
   renderLoading,
   renderError,
   onLoad,
+  onError,
   accessibilityLabel,
 }: NetworkImageProps) {
   const [phase, setPhase] = useState<LoadPhase>(startPhase);
@@ -50,7 +51,10 @@ function NetworkImageLoad({
             setPhase({ kind: 'loaded' });
             onLoad?.({ width: loadedImage.width, height: loadedImage.height });
           }}
-          onError={() => setPhase({ kind: 'failed' })}
+          onError={() => {
+            setPhase({ kind: 'failed' });
+            onError?.();
+          }}
         />
       )}
     </ImageFrame>

@@ -1,6 +1,4 @@
-import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, useEffectEvent, useState } from 'react';
 
 import { fetchImageBlob } from './image_loader';
 import {
@@ -30,11 +28,16 @@ function NetworkImageLoad({
   renderLoading,
   renderError,
   onLoad,
+  onError,
   accessibilityLabel,
 }: NetworkImageProps) {
   const [phase, setPhase] = useState<Phase>(startPhase);
   // The effect runs once per load: the key above changes when uri or headers do.
   const [request] = useState(() => ({ uri, headers }));
+  const fail = useEffectEvent(() => {
+    setPhase({ kind: 'failed' });
+    onError?.();
+  });
 
   useEffect(() => {
     const abort = new AbortController();
@@ -52,7 +55,7 @@ function NetworkImageLoad({
         setPhase({ kind: 'loaded', objectUrl });
       },
       () => {
-        if (!abort.signal.aborted) setPhase({ kind: 'failed' });
+        if (!abort.signal.aborted) fail();
       },
     );
     return () => {
@@ -64,15 +67,33 @@ function NetworkImageLoad({
   return (
     <ImageFrame phase={phase} style={style} renderLoading={renderLoading} renderError={renderError}>
       {phase.kind === 'loaded' && (
-        <Image
-          source={{ uri: phase.objectUrl }}
-          contentFit={contentFit}
-          style={StyleSheet.absoluteFill}
-          accessibilityLabel={accessibilityLabel}
-          onLoad={({ source }) => onLoad?.({ width: source.width, height: source.height })}
-          onError={() => setPhase({ kind: 'failed' })}
+        // A plain element: the bytes are already here, and the image component's own layers
+        // would put several frames between them and the screen.
+        <img
+          src={phase.objectUrl}
+          alt={accessibilityLabel}
+          draggable={false}
+          style={{ ...fill, objectFit: contentFit }}
+          onLoad={(event) =>
+            onLoad?.({
+              width: event.currentTarget.naturalWidth,
+              height: event.currentTarget.naturalHeight,
+            })
+          }
+          onError={() => {
+            setPhase({ kind: 'failed' });
+            onError?.();
+          }}
         />
       )}
     </ImageFrame>
   );
 }
+
+const fill = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: '100%',
+} as const;

@@ -13,6 +13,7 @@ export interface NetworkImageProps {
   renderLoading?: (progress: LoadProgress) => ReactNode;
   renderError?: () => ReactNode;
   onLoad?: (size: { width: number; height: number }) => void;
+  onError?: () => void;
   accessibilityLabel?: string;
 }
 
