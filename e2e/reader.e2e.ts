@@ -76,7 +76,10 @@ function numbers(from: number, to: number): number[] {
   return Array.from({ length: to - from + 1 }, (_, index) => from + index);
 }
 
-test('opening asks for exactly the pages within 3000 px of the view', async ({
+// Placeholders are 300 high, so while no height is known the reach ends with this page.
+const lastInPlaceholderReach = Math.ceil((viewportHeight + extent - margin) / placeholder);
+
+test('while no page has answered, only the pages on screen are asked for, though all in reach exist', async ({
   page,
   contentServer,
 }) => {
@@ -84,13 +87,26 @@ test('opening asks for exactly the pages within 3000 px of the view', async ({
   await contentServer.setFaults({ scope: 'pages', hang: true });
   const requested = recordPageRequests(page);
   await openLongChapter(page);
-  const lastInReach = Math.ceil((viewportHeight + extent - margin) / placeholder);
-  await expect.poll(() => requested.length).toBe(lastInReach);
+  const lastOnScreen = Math.ceil((viewportHeight - margin) / placeholder);
+  await expect.poll(() => requested.length).toBe(lastOnScreen);
   await page.waitForTimeout(1000);
-  expect([...requested].sort((a, b) => a - b)).toEqual(numbers(1, lastInReach));
+  expect([...requested].sort((a, b) => a - b)).toEqual(numbers(1, lastOnScreen));
   const current = await strip(page);
-  expect(current.entries.map((entry) => entry.page)).toEqual(numbers(1, lastInReach));
-  expect(pagesWithinReach(current)).toEqual(numbers(1, lastInReach));
+  expect(current.entries.map((entry) => entry.page)).toEqual(numbers(1, lastInPlaceholderReach));
+  expect(pagesWithinReach(current)).toEqual(numbers(1, lastInPlaceholderReach));
+});
+
+test('pages that fail keep their boxes, so every page within 3000 px of those boxes is asked for, in order', async ({
+  page,
+  contentServer,
+}) => {
+  await contentServer.setFaults({ scope: 'pages', status: 500 });
+  const requested = recordPageRequests(page);
+  await openLongChapter(page);
+  await expect.poll(() => requested.length).toBe(lastInPlaceholderReach);
+  await page.waitForTimeout(1000);
+  expect(requested).toEqual(numbers(1, lastInPlaceholderReach));
+  expect(pagesWithinReach(await strip(page))).toEqual(numbers(1, lastInPlaceholderReach));
 });
 
 test('as pages arrive the strip keeps exactly the pages in reach, and scrolling to the end keeps it flat', async ({
@@ -116,6 +132,8 @@ test('as pages arrive the strip keeps exactly the pages in reach, and scrolling 
   const startPages = start.entries.map((entry) => entry.page);
   expect(startPages).toEqual(pagesWithinReach(start));
   expect(startPages[0]).toBe(1);
+  // Nothing beyond the reach of the real heights was asked for.
+  expect([...new Set(requested)].sort((a, b) => a - b)).toEqual(startPages);
   // Every request went to the server with the key.
   const pageRequests = (await contentServer.requests()).filter(
     (request) => request.method === 'GET' && longChapterPages.test(request.path),

@@ -247,21 +247,26 @@ function rows(samples, javaScript) {
   return [
     {
       group: 'prefetch',
-      name: '1 Prefetch: page images asked for in the first 3 s, against pages in reach (live)',
-      ...compared(prefetch, requested, (s) => s.inReachLive, count),
+      name: '1 Prefetch: page images asked for in the first 3 s, against pages in reach once in',
+      ...compared(prefetch, requested, (s) => s.settledReach, count),
       target: '= 1',
       result: verdict(
         prefetch.every(
-          (s) => s.requested === s.inReachLive && s.beyondLiveReach === 0 && s.gapFrames === 0,
+          (s) =>
+            s.requested === s.settledReach &&
+            s.requestedPages.every((page) => s.settledPages.includes(page)),
         ),
       ),
     },
     {
       group: 'prefetch',
-      name: '1 Prefetch: the same requests, against pages in reach once the images are in',
-      ...compared(prefetch, requested, (s) => s.settledReach, count),
-      target: '= 1',
-      result: verdict(prefetch.every((s) => s.requested === s.settledReach)),
+      name: '1 Prefetch: of those, asked for beyond reach at the time; frames with reach unbuilt',
+      figure: `${median(prefetch.map((s) => s.outOfReachWhenAsked))}; ${median(
+        prefetch.map((s) => s.gapFrames),
+      )} frames`,
+      baseline: '',
+      target: 'none',
+      result: verdict(prefetch.every((s) => s.outOfReachWhenAsked === 0 && s.gapFrames === 0)),
     },
     {
       group: 'memory',

@@ -264,6 +264,33 @@ describe('lazy pages', () => {
     return pages;
   }
 
+  function pageNumberOf(uri: string): number {
+    return Number(uri.slice(uri.lastIndexOf('/') + 1));
+  }
+
+  function requestedPages(): number[] {
+    return pageImages().map((image) => pageNumberOf(image.props.source.uri));
+  }
+
+  test('pages below the screen ask in order, each once every page above it has loaded or failed', async () => {
+    await openReader(series([longChapter]), longChapter, 'tavelo-all');
+    const onScreen = expectedPages(0, () => 300).filter(
+      (page) => 100 + (page - 1) * 300 < screenHeight,
+    );
+    expect(requestedPages()).toEqual(onScreen);
+    // Failed pages keep their 300-high boxes for good, so the next page may ask.
+    for (const image of pageImages()) act(() => image.props.onError({ error: 'HTTP 500' }));
+    const next = onScreen.length + 1;
+    expect(requestedPages()).toEqual([next]);
+    act(() =>
+      pageImages()[0].props.onLoad({
+        cacheType: 'none',
+        source: { url: '', mediaType: null, ...pageSize },
+      }),
+    );
+    expect(requestedPages()).toEqual([next, next + 1]);
+  });
+
   test('only the pages within 3000 px of the view exist, at the start and at the end', async () => {
     await openReader(series([longChapter]), longChapter, 'tavelo-all');
     expect(mountedPages()).toEqual(expectedPages(0, () => 300));
@@ -271,6 +298,8 @@ describe('lazy pages', () => {
     loadAll(loaded);
     const start = mountedPages();
     expect(start).toEqual(expectedPages(0, () => pageHeight));
+    // Nothing was asked for that the real heights then pushed out of reach.
+    expect([...loaded].map(pageNumberOf)).toEqual(start);
 
     for (let offset = 0; offset <= 300 * pageHeight; offset += screenHeight) {
       scrollTo(offset);

@@ -26,7 +26,15 @@ import { palette } from '../../toolkit/palette';
 import { ProgressRing } from '../../toolkit/progress_ring';
 import { pageImageHeaders, pageImageUrl } from '../../utils/content_api';
 import { listMargin, pageHeight, preloadExtent } from './comic_reading_logic';
-import { pageWindow, sameWindow, stripLayout, type PageWindow } from './page_window';
+import {
+  firstStartingFrom,
+  lastRequestable,
+  pageWindow,
+  sameWindow,
+  stripLayout,
+  type PageWindow,
+  type StripLayout,
+} from './page_window';
 
 export interface PageStripHandle {
   scrollToTop(): void;
@@ -47,8 +55,46 @@ export interface PageStripProps {
 
 type ImageSize = { width: number; height: number };
 
+interface StripView {
+  window: PageWindow;
+  // The first entry that starts below the visible area.
+  firstBelowView: number;
+}
+
+function sameView(a: StripView, b: StripView): boolean {
+  return sameWindow(a.window, b.window) && a.firstBelowView === b.firstBelowView;
+}
+
+function viewOf(layout: StripLayout, offset: number, viewportHeight: number): StripView {
+  return {
+    window: pageWindow(layout, offset, viewportHeight, preloadExtent),
+    firstBelowView: firstStartingFrom(layout, offset + viewportHeight),
+  };
+}
+
+interface StripState {
+  // Proportions of pages already loaded; a page that comes back keeps its height.
+  sizes: ReadonlyMap<number, ImageSize>;
+  // Pages whose load failed: their boxes keep the placeholder height for good.
+  failed: ReadonlySet<number>;
+  view: StripView;
+}
+
+function layoutOf(
+  sizes: ReadonlyMap<number, ImageSize>,
+  width: number,
+  pageCount: number,
+): StripLayout {
+  const heights = Array.from({ length: pageCount }, (_, index) =>
+    pageHeight(width, sizes.get(index)),
+  );
+  return stripLayout(listMargin, heights);
+}
+
 // The chapter's pages as one vertical strip. Only entries within 3000 px of the visible area
 // exist; the rest are folded into two spacers, so a long chapter keeps a flat number of images.
+// Entries below the screen ask for their images one after another as the heights above them come
+// in, so the 300-high boxes of pages still loading never pull in pages beyond reach.
 export const PageStrip = forwardRef<PageStripHandle, PageStripProps>(function PageStrip(
   { chapter, categoryId, baseUrl, apiKey, width, initialViewportHeight, onScrollOffset, onTap },
   ref,
@@ -56,33 +102,34 @@ export const PageStrip = forwardRef<PageStripHandle, PageStripProps>(function Pa
   const scrollView = useRef<ScrollView>(null);
   const offset = useRef(0);
   const viewport = useRef(initialViewportHeight);
-  // Proportions of pages already loaded; a page that comes back keeps its height.
-  const [sizes, setSizes] = useState<ReadonlyMap<number, ImageSize>>(() => new Map());
-  const heights = useMemo(
-    () =>
-      Array.from({ length: chapter.pageCount }, (_, index) => pageHeight(width, sizes.get(index))),
-    [chapter.pageCount, sizes, width],
+  const [strip, setStrip] = useState<StripState>(() => {
+    const sizes = new Map<number, ImageSize>();
+    const layout = layoutOf(sizes, width, chapter.pageCount);
+    return { sizes, failed: new Set(), view: viewOf(layout, 0, initialViewportHeight) };
+  });
+  const { sizes, failed, view } = strip;
+  const layout = useMemo(
+    () => layoutOf(sizes, width, chapter.pageCount),
+    [sizes, width, chapter.pageCount],
   );
-  const layout = useMemo(() => stripLayout(listMargin, heights), [heights]);
   const layoutRef = useRef(layout);
+  const shownView = useRef(view);
 
-  const [window, setWindow] = useState<PageWindow>(() =>
-    pageWindow(layout, 0, initialViewportHeight, preloadExtent),
-  );
-  const shownWindow = useRef(window);
-  // Runs on every scroll event: a redraw is asked for only when the window really moves.
+  // Runs on every scroll event: a redraw is asked for only when the window or the view's lower
+  // edge really moves past an entry.
   const refreshWindow = useCallback(() => {
-    const next = pageWindow(layoutRef.current, offset.current, viewport.current, preloadExtent);
-    if (sameWindow(shownWindow.current, next)) return;
-    shownWindow.current = next;
-    setWindow(next);
+    const next = viewOf(layoutRef.current, offset.current, viewport.current);
+    if (sameView(shownView.current, next)) return;
+    shownView.current = next;
+    setStrip((current) => ({ ...current, view: next }));
   }, []);
 
-  // A page whose height changes moves every later one, so the window is settled again.
   useLayoutEffect(() => {
     layoutRef.current = layout;
+    shownView.current = view;
+    // Only a new width can leave the view behind: new heights bring their view with them.
     refreshWindow();
-  }, [layout, refreshWindow]);
+  }, [layout, view, refreshWindow]);
 
   useImperativeHandle(
     ref,
@@ -113,16 +160,46 @@ export const PageStrip = forwardRef<PageStripHandle, PageStripProps>(function Pa
     [refreshWindow],
   );
 
-  const onPageSize = useCallback((index: number, size: ImageSize) => {
-    setSizes((current) => {
-      const known = current.get(index);
-      if (known !== undefined && known.width === size.width && known.height === size.height) {
-        return current;
-      }
-      return new Map(current).set(index, size);
-    });
-  }, []);
+  // A settled page moves every later one, so the view is worked out in the same step: a render
+  // with new heights and the old window could ask for a page the new heights push out of reach.
+  const settlePage = useCallback(
+    (index: number, size: ImageSize | undefined) => {
+      const scrolled = offset.current;
+      const shownHeight = viewport.current;
+      setStrip((current) => {
+        let { sizes: nextSizes, failed: nextFailed } = current;
+        if (size === undefined) {
+          if (nextFailed.has(index)) return current;
+          nextFailed = new Set(nextFailed).add(index);
+        } else {
+          const known = nextSizes.get(index);
+          if (known !== undefined && known.width === size.width && known.height === size.height) {
+            return current;
+          }
+          nextSizes = new Map(nextSizes).set(index, size);
+        }
+        const nextLayout = layoutOf(nextSizes, width, chapter.pageCount);
+        return {
+          sizes: nextSizes,
+          failed: nextFailed,
+          view: viewOf(nextLayout, scrolled, shownHeight),
+        };
+      });
+    },
+    [width, chapter.pageCount],
+  );
+  const onPageSize = useCallback(
+    (index: number, size: ImageSize) => settlePage(index, size),
+    [settlePage],
+  );
+  const onPageError = useCallback((index: number) => settlePage(index, undefined), [settlePage]);
 
+  const { window } = view;
+  const lastAsking = lastRequestable(
+    window,
+    view.firstBelowView,
+    (index) => sizes.has(index) || failed.has(index),
+  );
   const entries = [];
   for (let index = window.first; index <= window.last; index++) {
     entries.push(
@@ -133,8 +210,10 @@ export const PageStrip = forwardRef<PageStripHandle, PageStripProps>(function Pa
         apiKey={apiKey}
         baseUrl={baseUrl}
         width={width}
-        height={heights[index]}
+        height={layout.tops[index + 1] - layout.tops[index]}
+        mayRequest={index <= lastAsking}
         onSize={onPageSize}
+        onError={onPageError}
       />,
     );
   }
@@ -175,7 +254,9 @@ interface PageEntryProps {
   baseUrl: string;
   width: number;
   height: number;
+  mayRequest: boolean;
   onSize: (index: number, size: ImageSize) => void;
+  onError: (index: number) => void;
 }
 
 const PageEntry = memo(function PageEntry({
@@ -185,24 +266,36 @@ const PageEntry = memo(function PageEntry({
   baseUrl,
   width,
   height,
+  mayRequest,
   onSize,
+  onError,
 }: PageEntryProps) {
   const headers = useMemo(() => pageImageHeaders(uri, apiKey, baseUrl), [uri, apiKey, baseUrl]);
+  // Once asked for, a page goes on loading even if the view moves back above it.
+  const [requested, setRequested] = useState(mayRequest);
+  if (mayRequest && !requested) setRequested(true);
   return (
     <View testID={`reader-page-${index + 1}`} style={{ width, height }}>
-      <NetworkImage
-        uri={uri}
-        headers={headers}
-        contentFit="fill"
-        style={StyleSheet.absoluteFill}
-        accessibilityLabel={`第${index + 1}页`}
-        onLoad={(size) => onSize(index, size)}
-        renderLoading={renderLoading}
-        renderError={renderError}
-      />
+      {requested ? (
+        <NetworkImage
+          uri={uri}
+          headers={headers}
+          contentFit="fill"
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel={`第${index + 1}页`}
+          onLoad={(size) => onSize(index, size)}
+          onError={() => onError(index)}
+          renderLoading={renderLoading}
+          renderError={renderError}
+        />
+      ) : (
+        renderLoading(notStarted)
+      )}
     </View>
   );
 });
+
+const notStarted: LoadProgress = { loaded: 0, total: null };
 
 function renderLoading(progress: LoadProgress) {
   const value = progress.total === null ? null : Math.min(progress.loaded / progress.total, 1);

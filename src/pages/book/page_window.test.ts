@@ -1,4 +1,4 @@
-import { pageWindow, stripLayout } from './page_window';
+import { firstStartingFrom, lastRequestable, pageWindow, stripLayout } from './page_window';
 
 const extent = 3000;
 const viewport = 844;
@@ -67,4 +67,49 @@ describe('pageWindow', () => {
       );
     },
   );
+});
+
+describe('firstStartingFrom', () => {
+  test.each([
+    [0, 0],
+    [100, 0],
+    [101, 1],
+    [700, 2],
+    [701, 3],
+  ])('at %p the first entry starting there or below is %p', (position, index) => {
+    // Tops 100, 400, 700; 3 is the entry count.
+    expect(firstStartingFrom(stripLayout(100, uniform(3, 300)), position)).toBe(index);
+  });
+});
+
+describe('lastRequestable', () => {
+  const window = { first: 4, last: 12 };
+  const settled =
+    (...indices: number[]) =>
+    (index: number) =>
+      indices.includes(index);
+
+  test('with nothing settled only the entries up to the bottom of the view ask', () => {
+    expect(lastRequestable(window, 7, settled())).toBe(6);
+  });
+
+  test('below the view each entry waits for every earlier one of the window', () => {
+    expect(lastRequestable(window, 7, settled(4, 5, 6))).toBe(7);
+    expect(lastRequestable(window, 7, settled(4, 5, 6, 7, 8))).toBe(9);
+    // 9 unsettled holds back 10 even when 10 itself is in.
+    expect(lastRequestable(window, 7, settled(4, 5, 6, 7, 8, 10))).toBe(9);
+  });
+
+  test('a settled entry behind an unsettled one opens nothing below the view', () => {
+    expect(lastRequestable(window, 7, settled(5, 6))).toBe(6);
+  });
+
+  test('the first entry of the window always asks, and the last is the limit', () => {
+    expect(lastRequestable(window, 0, settled())).toBe(4);
+    expect(lastRequestable(window, 7, () => true)).toBe(12);
+  });
+
+  test('an empty window asks for nothing', () => {
+    expect(lastRequestable({ first: 0, last: -1 }, 0, () => true)).toBe(-1);
+  });
 });

@@ -50,3 +50,33 @@ export function pageWindow(
 export function sameWindow(a: PageWindow, b: PageWindow): boolean {
   return a.first === b.first && a.last === b.last;
 }
+
+// Index of the first entry starting at or below `position`, or the entry count.
+export function firstStartingFrom(layout: StripLayout, position: number): number {
+  const { tops } = layout;
+  let low = 0;
+  let high = tops.length - 1;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (tops[middle] >= position) high = middle;
+    else low = middle + 1;
+  }
+  return low;
+}
+
+// The last entry of the window that may ask for its image. Entries not below the visible area ask
+// at once; those below ask in order, each once every earlier entry of the window has its final
+// height, so a page that real heights push out of reach is never asked for.
+export function lastRequestable(
+  window: PageWindow,
+  firstBelowView: number,
+  isSettled: (index: number) => boolean,
+): number {
+  let last = window.first - 1;
+  let earlierSettled = true;
+  while (last < window.last && (last + 1 < firstBelowView || earlierSettled)) {
+    last += 1;
+    earlierSettled = earlierSettled && isSettled(last);
+  }
+  return last;
+}
