@@ -228,6 +228,7 @@ export const PageStrip = forwardRef<PageStripHandle, PageStripProps>(function Pa
       ref={scrollView}
       testID="reader-pages"
       style={styles.fill}
+      contentContainerStyle={styles.content}
       onScroll={onScroll}
       onLayout={onLayout}
       scrollEventThrottle={16}
@@ -317,7 +318,9 @@ function renderError() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  strip: { backgroundColor: palette.black },
+  // A chapter shorter than the screen still takes taps below its last page.
+  content: { flexGrow: 1 },
+  strip: { flexGrow: 1, backgroundColor: palette.black },
   placeholder: {
     flex: 1,
     alignItems: 'center',
