@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appTitle, privacyPolicyUrl, userAgreementUrl } from './config/settings';
 import { appExit } from './platform/app_exit';
 import { packageInfo } from './platform/package_info';
+import { removeSplashShell } from './platform/splash_shell';
 import { UmengService } from './services/umeng_service';
 import { AppDialog } from './toolkit/app_dialog';
 import { push, replaceRoute } from './toolkit/navigation';
@@ -64,6 +65,7 @@ export function SplashPage() {
     checkPrivacy().catch(() => undefined);
     // Without package information the title stays.
     initPackageInfo().catch(() => undefined);
+    return removeSplashShell;
   }, [shown, splashRoute.key]);
 
   return (
@@ -72,6 +74,8 @@ export function SplashPage() {
         source={require('../assets/images/ic_launcher.png')}
         style={styles.logo}
         accessibilityIgnoresInvertColors
+        onLoad={removeSplashShell}
+        onError={removeSplashShell}
       />
       <Text style={styles.name}>{name}</Text>
     </View>
