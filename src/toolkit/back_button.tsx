@@ -1,6 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
+import { MaterialIcons } from './icons';
 import { pop } from './navigation';
 
 export interface BackButtonProps {

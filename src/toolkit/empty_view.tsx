@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { MaterialCommunityIcons } from './icons';
 import { palette } from './palette';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

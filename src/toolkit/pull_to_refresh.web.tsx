@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type Ref } from 'react';
 import { ActivityIndicator, Animated, ScrollView, StyleSheet, View } from 'react-native';
 
+import { MaterialCommunityIcons } from './icons';
 import { palette } from './palette';
 import type { PullToRefreshScrollViewProps } from './pull_to_refresh';
 import {

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Chapter } from '../../models/book_model';
 import { BackButton } from '../../toolkit/back_button';
+import { MaterialIcons } from '../../toolkit/icons';
 import { showMessage, useMessageBarClearance } from '../../toolkit/message_bar';
 import { showBottomSheet } from '../../toolkit/overlays';
 import { palette } from '../../toolkit/palette';

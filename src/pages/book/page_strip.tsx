@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import {
   forwardRef,
   memo,
@@ -21,6 +20,7 @@ import {
 } from 'react-native';
 
 import type { Chapter } from '../../models/book_model';
+import { MaterialIcons } from '../../toolkit/icons';
 import { NetworkImage, type LoadProgress } from '../../toolkit/network_image';
 import { palette } from '../../toolkit/palette';
 import { ProgressRing } from '../../toolkit/progress_ring';

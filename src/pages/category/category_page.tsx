@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useReducer } from 'react';
 import {
   FlatList,
@@ -12,6 +11,7 @@ import {
 
 import type { Book } from '../../models/book_model';
 import { GrowthService } from '../../services/growth_service';
+import { MaterialCommunityIcons } from '../../toolkit/icons';
 import { LoadingView } from '../../toolkit/loading_view';
 import { push } from '../../toolkit/navigation';
 import { NetworkImage } from '../../toolkit/network_image';

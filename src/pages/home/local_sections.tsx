@@ -1,6 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialCommunityIcons } from '../../toolkit/icons';
 import { palette } from '../../toolkit/palette';
 import { sectionInset } from './feed_parts';
 import type { FoundEntry } from './local_scan';

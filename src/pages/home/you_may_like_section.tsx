@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Book } from '../../models/book_model';
@@ -7,6 +6,7 @@ import {
   RotationTransition,
   type AnimationController,
 } from '../../toolkit/animation';
+import { MaterialCommunityIcons } from '../../toolkit/icons';
 import { palette } from '../../toolkit/palette';
 import {
   ChapterLine,

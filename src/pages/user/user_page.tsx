@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Fragment } from 'react';
 import {
   Image,
@@ -12,6 +11,7 @@ import {
 
 import { privacyPolicyUrl, userAgreementUrl } from '../../config/settings';
 import type { IconName } from '../../toolkit/empty_view';
+import { MaterialCommunityIcons } from '../../toolkit/icons';
 import { push } from '../../toolkit/navigation';
 import { palette } from '../../toolkit/palette';
 import { TopBar } from '../../toolkit/top_bar';
