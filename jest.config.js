@@ -8,4 +8,7 @@ module.exports = {
   transform: { '\\.mjs$': 'babel-jest' },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/tools/(?!content-server/)'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  // A fresh clone transforms React Native on first use inside a test; on a busy machine that
+  // alone can pass the default 5 s.
+  testTimeout: 30_000,
 };
