@@ -1,32 +1,21 @@
 // Chromium from the system (never a download), a phone-sized page, and the way into the reader.
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { chromium } from 'playwright-core';
+
+import { chromiumArgs, findChromium } from '../chromium.mjs';
 
 export const viewport = { width: 390, height: 844 };
 
 function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const directory of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(directory, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium not found: put it on the PATH or set CHROMIUM_PATH');
+  const path = findChromium();
+  if (path === undefined)
+    throw new Error('Chromium not found: put it on the PATH or set CHROMIUM_PATH');
+  return path;
 }
 
 export function launchBrowser() {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      '--disable-quic',
-    ],
+    args: chromiumArgs,
   });
 }
 
