@@ -4,7 +4,7 @@ import { Dimensions, Pressable, Text } from 'react-native';
 
 import { AppDialog } from './app_dialog';
 import { AppStack, Stack } from './app_stack';
-import { navigationRef, pop, push, replace, replaceRoute } from './navigation';
+import { navigationRef, pop, push, replaceRoute } from './navigation';
 import { showBottomSheet, showDialog } from './overlays';
 
 function Page({ label }: { label: string }) {
@@ -67,7 +67,7 @@ describe('push', () => {
       void push('History').then(closed);
     });
     await settle();
-    act(() => replace('AboutUs'));
+    act(() => replaceRoute(topKey(), 'AboutUs'));
     await settle();
     expect(stack()).toEqual(['Main', 'AboutUs']);
     expect(closed).toHaveBeenCalledTimes(1);
@@ -103,6 +103,8 @@ describe('push', () => {
   });
 });
 
+const topKey = () => navigationRef.getRootState()!.routes.at(-1)!.key;
+
 describe('replace and pop', () => {
   test('a route under another screen can be replaced in place', async () => {
     renderApp();
@@ -118,7 +120,7 @@ describe('replace and pop', () => {
 
   test('a replaced screen cannot be returned to', async () => {
     renderApp();
-    act(() => replace('History'));
+    act(() => replaceRoute(topKey(), 'History'));
     await settle();
     expect(stack()).toEqual(['History']);
     act(() => pop());

@@ -41,12 +41,6 @@ export function push<N extends RouteName>(name: N, ...args: RouteParamsArgs<N>):
   return pushed === undefined ? Promise.resolve() : whenRemoved(pushed.key);
 }
 
-// Puts a screen in the place of the top one, which cannot be returned to.
-export function replace<N extends RouteName>(name: N, ...args: RouteParamsArgs<N>): void {
-  if (!navigationRef.isReady()) throw new NavigationNotReadyError();
-  navigationRef.dispatch(StackActions.replace(name, args[0]));
-}
-
 // Puts a screen in the place of the route with this key, even when others lie above it.
 export function replaceRoute<N extends RouteName>(
   key: string,
