@@ -1,0 +1,49 @@
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle, Pressable } from 'react-native';
+
+import { MaterialCommunityIcons } from './icons';
+import { palette } from './palette';
+
+export interface FailureViewProps {
+  // Runs the same load again; the screen shows its loading view meanwhile.
+  onRetry: () => void;
+  text?: string;
+  retryLabel?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+// A load that failed, told apart from an empty result, with a way to try again.
+export function FailureView({
+  onRetry,
+  text = '加载失败',
+  retryLabel = '重试',
+  style,
+}: FailureViewProps) {
+  return (
+    <View style={[styles.centre, style]} accessibilityRole="alert">
+      <MaterialCommunityIcons name="image-broken-variant" size={56} color={palette.grey400} />
+      <Text style={styles.text}>{text}</Text>
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        accessibilityLabel={retryLabel}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.buttonText}>{retryLabel}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  text: { marginTop: 12, fontSize: 14, color: palette.grey600, textAlign: 'center' },
+  button: {
+    marginTop: 16,
+    paddingHorizontal: 24,
+    paddingVertical: 8,
+    borderRadius: 18,
+    backgroundColor: palette.accentGreen,
+  },
+  pressed: { opacity: 0.7 },
+  buttonText: { fontSize: 14, color: palette.white },
+});
