@@ -6,12 +6,13 @@ import {
   createBottomTabNavigator,
 } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
-import { type ComponentType, useMemo, useState } from 'react';
+import { type ComponentType, type ReactElement, useMemo, useState } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMessageBarClearance } from '../toolkit/message_bar';
 import { palette } from '../toolkit/palette';
+import { ScreenErrorBoundary } from '../toolkit/screen_error_boundary';
 import { CategoryPage } from './category/category_page';
 import { HomePage } from './home/home_page';
 import { LocalPage } from './local/local_page';
@@ -94,6 +95,11 @@ const screenOptions: BottomTabNavigationOptions = {
   tabBarButton: PlainTabButton,
 };
 
+// A tab that fails to draw shows it in place; the bar and the other tabs keep working.
+function guardedTab({ children, route }: { children: ReactElement; route: { name: string } }) {
+  return <ScreenErrorBoundary screenName={route.name}>{children}</ScreenErrorBoundary>;
+}
+
 // Room for a 24-high icon over a size-12 label, clear of the system's bottom inset.
 const barContentHeight = 56;
 
@@ -132,6 +138,7 @@ export function MainPage({ screens = mainTabScreens }: { screens?: MainTabScreen
       backBehavior="none"
       screenOptions={options}
       tabBar={renderTabBar}
+      screenLayout={guardedTab}
     >
       {tabs.map((tab) => (
         <Tab.Screen

@@ -1,21 +1,38 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 
 import { appTitle } from '../config/settings';
 import type { RootStackParamList, RouteName } from '../pages/routes';
-import { navigationRef } from './navigation';
+import { navigationRef, popRoute } from './navigation';
 import {
   BottomSheetRoute,
   bottomSheetScreenOptions,
   DialogRoute,
   dialogScreenOptions,
 } from './overlays';
+import { ScreenErrorBoundary } from './screen_error_boundary';
 import { appTheme } from './theme';
 
 export const Stack = createNativeStackNavigator<RootStackParamList>();
 
+type StackScreenLayoutArgs = Parameters<
+  NonNullable<ComponentProps<typeof Stack.Navigator>['screenLayout']>
+>[0];
+
 const documentTitle = { formatter: () => appTitle };
+
+// The bottom screen has nowhere to go back to, so its failure offers no way back.
+function guardedScreen({ children, route, navigation }: StackScreenLayoutArgs) {
+  return (
+    <ScreenErrorBoundary
+      screenName={route.name}
+      onBack={navigation.canGoBack() ? () => popRoute(route.key) : undefined}
+    >
+      {children}
+    </ScreenErrorBoundary>
+  );
+}
 
 export interface AppStackProps {
   // The bottom screen; without it the first page listed.
@@ -29,7 +46,11 @@ export interface AppStackProps {
 export function AppStack({ initialRouteName, children }: AppStackProps) {
   return (
     <NavigationContainer ref={navigationRef} theme={appTheme} documentTitle={documentTitle}>
-      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        initialRouteName={initialRouteName}
+        screenOptions={{ headerShown: false }}
+        screenLayout={guardedScreen}
+      >
         {children}
         <Stack.Screen name="Dialog" component={DialogRoute} options={dialogScreenOptions} />
         <Stack.Screen

@@ -4,8 +4,8 @@ import { MaterialCommunityIcons } from './icons';
 import { palette } from './palette';
 
 export interface FailureViewProps {
-  // Runs the same load again; the screen shows its loading view meanwhile.
-  onRetry: () => void;
+  // Runs the same load again; the screen shows its loading view meanwhile. Without it, no button.
+  onRetry?: () => void;
   text?: string;
   retryLabel?: string;
   style?: StyleProp<ViewStyle>;
@@ -22,14 +22,16 @@ export function FailureView({
     <View style={[styles.centre, style]} accessibilityRole="alert">
       <MaterialCommunityIcons name="image-broken-variant" size={56} color={palette.grey400} />
       <Text style={styles.text}>{text}</Text>
-      <Pressable
-        onPress={onRetry}
-        accessibilityRole="button"
-        accessibilityLabel={retryLabel}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        <Text style={styles.buttonText}>{retryLabel}</Text>
-      </Pressable>
+      {onRetry !== undefined && (
+        <Pressable
+          onPress={onRetry}
+          accessibilityRole="button"
+          accessibilityLabel={retryLabel}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonText}>{retryLabel}</Text>
+        </Pressable>
+      )}
     </View>
   );
 }
