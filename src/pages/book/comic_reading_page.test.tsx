@@ -1,12 +1,17 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { Dimensions } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Book, Chapter } from '../../models/book_model';
+import { AppStack, Stack } from '../../toolkit/app_stack';
 import { messageBars } from '../../toolkit/message_bar';
 import { navigationRef, pop, push } from '../../toolkit/navigation';
 import { initBook } from './book_detail_logic';
+import { BookServicesContext } from './book_services';
 import { BookTestApp, startBookTestEnvironment, type BookTestEnvironment } from './book_test_app';
+import { ComicReader } from './comic_reading_page';
+import type { LocalPage, ReaderContent } from './page_source';
 
 let env: BookTestEnvironment;
 
@@ -310,5 +315,71 @@ describe('lazy pages', () => {
     const atEnd = mountedPages();
     expect(atEnd).toEqual(expectedPages(end, () => pageHeight));
     expect(Math.abs(atEnd.length - start.length)).toBeLessThanOrEqual(2);
+  });
+});
+
+describe('pages read on demand', () => {
+  const folder = chapter('第1卷', '1', 40);
+
+  function localContent() {
+    const reads = new Map<number, { signal: AbortSignal; answer: (page: LocalPage) => void }>();
+    const content: ReaderContent = {
+      chapters: [folder],
+      title: () => '漫画.cbz',
+      pages: () => ({
+        key: 'archive:漫画.cbz:第1卷',
+        pageCount: folder.pageCount,
+        page: (index) => ({
+          kind: 'local',
+          read: (signal) =>
+            new Promise<LocalPage>((answer) => reads.set(index, { signal, answer })),
+        }),
+      }),
+    };
+    return { content, reads };
+  }
+
+  function renderReader(content: ReaderContent) {
+    const Reader = () => <ComicReader content={content} firstChapter={folder} />;
+    return render(
+      <BookServicesContext.Provider value={env.services}>
+        <SafeAreaProvider>
+          <AppStack initialRouteName="Main">
+            <Stack.Screen name="Main" component={Reader} />
+          </AppStack>
+        </SafeAreaProvider>
+      </BookServicesContext.Provider>,
+    );
+  }
+
+  test("a page shows the file its source yields, under the source's title", async () => {
+    const { content, reads } = localContent();
+    renderReader(content);
+    expect(screen.getByText('漫画.cbz')).toBeOnTheScreen();
+    expect(pageImages()).toHaveLength(0);
+    await act(async () => reads.get(0)!.answer({ uri: 'file:///cache/1.jpg' }));
+    expect(pageImages()[0].props.source).toEqual({ uri: 'file:///cache/1.jpg' });
+  });
+
+  test('a read still going when the reader closes is aborted', async () => {
+    const { content, reads } = localContent();
+    const view = renderReader(content);
+    const first = reads.get(0)!;
+    expect(first.signal.aborted).toBe(false);
+    view.unmount();
+    expect(first.signal.aborted).toBe(true);
+  });
+
+  test('a read that fails shows the failure box', async () => {
+    const content: ReaderContent = {
+      ...localContent().content,
+      pages: () => ({
+        key: 'archive:broken',
+        pageCount: 1,
+        page: () => ({ kind: 'local', read: () => Promise.reject(new Error('bad entry')) }),
+      }),
+    };
+    renderReader(content);
+    expect(await screen.findByText('加载失败')).toBeOnTheScreen();
   });
 });

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,19 +17,39 @@ import {
   followingChapter,
   onScrollStep,
   previousChapter,
-  readerTitle,
   readingMinutes,
 } from './comic_reading_logic';
+import { onlineContent, type ReaderContent } from './page_source';
 import { PageStrip, type PageStripHandle } from './page_strip';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ComicReading'>;
 
 export function ComicReadingPage({ route }: Props) {
-  const { book, categoryId } = route.params;
+  const { book, categoryId, chapter } = route.params;
+  const services = useBookServices();
+  const content = useMemo(
+    () => onlineContent(book, categoryId, services.http),
+    [book, categoryId, services.http],
+  );
+
+  useEffect(() => {
+    startUnobserved(services.growth.recordBookVisit(book.id));
+  }, [book.id, services]);
+
+  return <ComicReader content={content} firstChapter={chapter} />;
+}
+
+export interface ComicReaderProps {
+  content: ReaderContent;
+  firstChapter: Chapter;
+}
+
+// The reader over any content: the strip, the bars, chapter moves, page counting, reading time.
+export function ComicReader({ content, firstChapter }: ComicReaderProps) {
   const services = useBookServices();
   const { width, height: screenHeight } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const [currentChapter, setCurrentChapter] = useState<Chapter>(route.params.chapter);
+  const [currentChapter, setCurrentChapter] = useState<Chapter>(firstChapter);
   const [controlsVisible, setControlsVisible] = useState(true);
   const [bottomBarHeight, setBottomBarHeight] = useState(0);
   // Messages sit above the bar so its buttons stay in reach.
@@ -37,16 +57,16 @@ export function ComicReadingPage({ route }: Props) {
   const strip = useRef<PageStripHandle>(null);
   // Counting needs no redraw, so it lives outside the state.
   const counting = useRef(chapterStart);
-  const pageCount = useRef(route.params.chapter.pageCount);
+  const pageCount = useRef(firstChapter.pageCount);
+  const pages = useMemo(() => content.pages(currentChapter), [content, currentChapter]);
 
   useEffect(() => {
     const startedAt = services.clock.now().getTime();
-    startUnobserved(services.growth.recordBookVisit(book.id));
     return () => {
       const minutes = readingMinutes(services.clock.now().getTime() - startedAt);
       if (minutes > 0) startUnobserved(services.growth.addReadingTime(minutes));
     };
-  }, [book.id, services]);
+  }, [services]);
 
   const onScrollOffset = useCallback(
     (offset: number) => {
@@ -65,13 +85,13 @@ export function ComicReadingPage({ route }: Props) {
   }, []);
 
   const prevChapter = () => {
-    const target = previousChapter(book.chapters, currentChapter);
+    const target = previousChapter(content.chapters, currentChapter);
     if (target === undefined) showMessage('已经是第一章了');
     else loadChapter(target);
   };
 
   const nextChapter = () => {
-    const target = followingChapter(book.chapters, currentChapter);
+    const target = followingChapter(content.chapters, currentChapter);
     if (target === undefined) showMessage('已经是最后一章了');
     else loadChapter(target);
   };
@@ -80,7 +100,7 @@ export function ComicReadingPage({ route }: Props) {
     void showBottomSheet(
       (controls) => (
         <ChapterSheet
-          chapters={book.chapters}
+          chapters={content.chapters}
           current={currentChapter}
           onPick={(chapter) => {
             controls.close();
@@ -107,12 +127,9 @@ export function ComicReadingPage({ route }: Props) {
         </Pressable>
       ) : (
         <PageStrip
-          key={currentChapter.bookId}
+          key={pages.key}
           ref={strip}
-          chapter={currentChapter}
-          categoryId={categoryId}
-          baseUrl={services.http.baseUrl}
-          apiKey={services.http.apiKey}
+          source={pages}
           width={width}
           initialViewportHeight={screenHeight}
           onScrollOffset={onScrollOffset}
@@ -123,7 +140,7 @@ export function ComicReadingPage({ route }: Props) {
         <View style={[styles.topBar, { paddingTop: insets.top }]}>
           <BackButton color={palette.white} />
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-            {readerTitle(currentChapter, book.name)}
+            {content.title(currentChapter)}
           </Text>
         </View>
       )}

@@ -19,13 +19,13 @@ import {
   View,
 } from 'react-native';
 
-import type { Chapter } from '../../models/book_model';
 import { MaterialIcons } from '../../toolkit/icons';
-import { NetworkImage, type LoadProgress } from '../../toolkit/network_image';
+import type { LoadProgress } from '../../toolkit/network_image';
 import { palette } from '../../toolkit/palette';
 import { ProgressRing } from '../../toolkit/progress_ring';
-import { pageImageHeaders, pageImageUrl } from '../../utils/content_api';
 import { listMargin, pageHeight, preloadExtent } from './comic_reading_logic';
+import { PageImageView } from './page_image';
+import type { PageSource } from './page_source';
 import {
   firstStartingFrom,
   lastRequestable,
@@ -41,11 +41,7 @@ export interface PageStripHandle {
 }
 
 export interface PageStripProps {
-  chapter: Chapter;
-  categoryId: string;
-  // The content API the pages come from, and the key that goes only to it.
-  baseUrl: string;
-  apiKey: string;
+  source: PageSource;
   width: number;
   // Used until the list has been laid out.
   initialViewportHeight: number;
@@ -96,7 +92,7 @@ function layoutOf(
 // Entries below the screen ask for their images one after another as the heights above them come
 // in, so the 300-high boxes of pages still loading never pull in pages beyond reach.
 export const PageStrip = forwardRef<PageStripHandle, PageStripProps>(function PageStrip(
-  { chapter, categoryId, baseUrl, apiKey, width, initialViewportHeight, onScrollOffset, onTap },
+  { source, width, initialViewportHeight, onScrollOffset, onTap },
   ref,
 ) {
   const scrollView = useRef<ScrollView>(null);
@@ -104,13 +100,13 @@ export const PageStrip = forwardRef<PageStripHandle, PageStripProps>(function Pa
   const viewport = useRef(initialViewportHeight);
   const [strip, setStrip] = useState<StripState>(() => {
     const sizes = new Map<number, ImageSize>();
-    const layout = layoutOf(sizes, width, chapter.pageCount);
+    const layout = layoutOf(sizes, width, source.pageCount);
     return { sizes, failed: new Set(), view: viewOf(layout, 0, initialViewportHeight) };
   });
   const { sizes, failed, view } = strip;
   const layout = useMemo(
-    () => layoutOf(sizes, width, chapter.pageCount),
-    [sizes, width, chapter.pageCount],
+    () => layoutOf(sizes, width, source.pageCount),
+    [sizes, width, source.pageCount],
   );
   const layoutRef = useRef(layout);
   const shownView = useRef(view);
@@ -178,7 +174,7 @@ export const PageStrip = forwardRef<PageStripHandle, PageStripProps>(function Pa
           }
           nextSizes = new Map(nextSizes).set(index, size);
         }
-        const nextLayout = layoutOf(nextSizes, width, chapter.pageCount);
+        const nextLayout = layoutOf(nextSizes, width, source.pageCount);
         return {
           sizes: nextSizes,
           failed: nextFailed,
@@ -186,7 +182,7 @@ export const PageStrip = forwardRef<PageStripHandle, PageStripProps>(function Pa
         };
       });
     },
-    [width, chapter.pageCount],
+    [width, source.pageCount],
   );
   const onPageSize = useCallback(
     (index: number, size: ImageSize) => settlePage(index, size),
@@ -206,9 +202,7 @@ export const PageStrip = forwardRef<PageStripHandle, PageStripProps>(function Pa
       <PageEntry
         key={index}
         index={index}
-        uri={pageImageUrl(categoryId, chapter.bookId, index + 1, baseUrl)}
-        apiKey={apiKey}
-        baseUrl={baseUrl}
+        source={source}
         width={width}
         height={layout.tops[index + 1] - layout.tops[index]}
         mayRequest={index <= lastAsking}
@@ -220,8 +214,8 @@ export const PageStrip = forwardRef<PageStripHandle, PageStripProps>(function Pa
   const before = window.last < window.first ? 0 : layout.tops[window.first] - listMargin;
   const after =
     window.last < window.first
-      ? layout.tops[chapter.pageCount] - listMargin
-      : layout.tops[chapter.pageCount] - layout.tops[window.last + 1];
+      ? layout.tops[source.pageCount] - listMargin
+      : layout.tops[source.pageCount] - layout.tops[window.last + 1];
 
   return (
     <ScrollView
@@ -250,9 +244,7 @@ export const PageStrip = forwardRef<PageStripHandle, PageStripProps>(function Pa
 
 interface PageEntryProps {
   index: number;
-  uri: string;
-  apiKey: string;
-  baseUrl: string;
+  source: PageSource;
   width: number;
   height: number;
   mayRequest: boolean;
@@ -262,26 +254,22 @@ interface PageEntryProps {
 
 const PageEntry = memo(function PageEntry({
   index,
-  uri,
-  apiKey,
-  baseUrl,
+  source,
   width,
   height,
   mayRequest,
   onSize,
   onError,
 }: PageEntryProps) {
-  const headers = useMemo(() => pageImageHeaders(uri, apiKey, baseUrl), [uri, apiKey, baseUrl]);
+  const image = useMemo(() => source.page(index), [source, index]);
   // Once asked for, a page goes on loading even if the view moves back above it.
   const [requested, setRequested] = useState(mayRequest);
   if (mayRequest && !requested) setRequested(true);
   return (
     <View testID={`reader-page-${index + 1}`} style={{ width, height }}>
       {requested ? (
-        <NetworkImage
-          uri={uri}
-          headers={headers}
-          contentFit="fill"
+        <PageImageView
+          image={image}
           style={StyleSheet.absoluteFill}
           accessibilityLabel={`第${index + 1}页`}
           onLoad={(size) => onSize(index, size)}
