@@ -1,43 +1,21 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-// The glyphs the app draws, from the two icon fonts it ships. The families' full glyph maps
-// would put several hundred kB of names into the browser bundle for these few.
-const materialGlyphs = {
-  'arrow-back': 0xe5c4,
-  'broken-image': 0xe3ad,
-  'format-list-bulleted': 0xe241,
-  'skip-next': 0xe044,
-  'skip-previous': 0xe045,
-};
+import families from './icon_glyphs.json';
 
-const communityGlyphs = {
-  'book-open-outline': 0xf0b63,
-  'check-circle': 0xf05e0,
-  'chevron-right': 0xf0142,
-  compass: 0xf018b,
-  'file-document-outline': 0xf09ee,
-  folder: 0xf024b,
-  history: 0xf02da,
-  'image-broken-variant': 0xf02ee,
-  'information-outline': 0xf02fd,
-  'message-outline': 0xf0365,
-  refresh: 0xf0450,
-  'shield-outline': 0xf0499,
-  update: 0xf06b0,
-};
-
-// The same font names as the packaged families, so a font loaded for one is loaded for both.
+// The glyphs the app draws, from fonts cut down to them (tools/subset_icons.mjs): a new glyph goes
+// into icon_glyphs.json with its code point from the family's glyph map, then the script is run.
+// The whole families would be 1.7 MB of font for these few.
 export const MaterialIcons = createIconSet(
-  materialGlyphs,
-  'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+  families.material.glyphs,
+  'app-material-icons',
+  require('../../assets/fonts/material_icons.ttf'),
 );
 
 export const MaterialCommunityIcons = createIconSet(
-  communityGlyphs,
-  'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  families.community.glyphs,
+  'app-community-icons',
+  require('../../assets/fonts/community_icons.ttf'),
 );
 
-export type MaterialIconName = keyof typeof materialGlyphs;
-export type CommunityIconName = keyof typeof communityGlyphs;
+export type MaterialIconName = keyof typeof families.material.glyphs;
+export type CommunityIconName = keyof typeof families.community.glyphs;
