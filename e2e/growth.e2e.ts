@@ -42,3 +42,39 @@ test('collecting a series on its detail page raises the collected count', async 
   await expect(page.getByText('1/50本')).toBeVisible();
   await expect(page.getByText('收藏漫画本数')).toBeVisible();
 });
+
+test('pages read from home show at once on the growth tab and the challenge card', async ({
+  page,
+}) => {
+  const visibleButton = (name: string) =>
+    page.getByRole('button', { name, exact: true }).filter({ visible: true });
+  const storedPages = () =>
+    page.evaluate(() => Number(JSON.parse(localStorage.getItem('growth_total_pages') ?? '0')));
+
+  await openApp(page);
+  await tabButton(page, '工具').click();
+  await expect(page.getByText('浏览页数: 0页')).toBeVisible();
+  await tabButton(page, '分类').click();
+  await expect(page.getByText('0 / 1000 页')).toBeVisible();
+
+  await tabButton(page, '首页').click();
+  await visibleButton('樱花告白').first().click();
+  await visibleButton('开始阅读').click();
+  await page.waitForTimeout(500);
+  await page.evaluate(() => {
+    const list = Array.from(
+      document.querySelectorAll<HTMLElement>('[data-testid="reader-pages"]'),
+    ).find((element) => element.offsetParent !== null);
+    list!.scrollTop = window.innerHeight * 4;
+  });
+  await expect.poll(storedPages).toBeGreaterThan(0);
+  await page.waitForTimeout(500);
+  const pages = await storedPages();
+  await visibleButton('返回').click();
+  await visibleButton('返回').click();
+
+  await tabButton(page, '工具').click();
+  await expect(page.getByText(`浏览页数: ${pages}页`)).toBeVisible();
+  await tabButton(page, '分类').click();
+  await expect(page.getByText(`${pages} / 1000 页`)).toBeVisible();
+});

@@ -8,6 +8,7 @@ import type {
   SqlValue,
 } from '../platform/sqlite';
 import { expoSqlite } from '../platform/sqlite_expo';
+import { ChangeStream, type ChangeListener, type Unsubscribe } from './change_stream';
 
 export const databaseFileName = 'tavelo_books.db';
 export const databaseVersion = 2;
@@ -115,9 +116,6 @@ async function upgradeTables(db: SqlExecutor, oldVersion: number): Promise<void>
   if (oldVersion < 2) await db.execute(upgradeToHistory);
 }
 
-export type ChangeListener = () => void;
-export type Unsubscribe = () => void;
-
 export interface DatabaseServiceOptions {
   sqlite?: SqliteFactory;
   clock?: Clock;
@@ -132,7 +130,7 @@ export class DatabaseService {
 
   readonly #sqlite: SqliteFactory;
   readonly #clock: Clock;
-  readonly #listeners = new Set<ChangeListener>();
+  readonly #changes = new ChangeStream();
   #connection: SqliteDatabase | undefined;
   #opening: Promise<SqliteDatabase> | undefined;
 
@@ -174,13 +172,13 @@ export class DatabaseService {
     const db = await this.database();
     const row = bookRowMap(book, this.#clock.now());
     await db.insert(booksTable, { ...row }, { conflictAlgorithm: 'replace' });
-    this.#emitChange();
+    this.#changes.emit();
   }
 
   async removeBook(id: string): Promise<void> {
     const db = await this.database();
     await db.delete(booksTable, { where: byId, whereArgs: [id] });
-    this.#emitChange();
+    this.#changes.emit();
   }
 
   async isBookCollected(id: string): Promise<boolean> {
@@ -211,7 +209,7 @@ export class DatabaseService {
     const db = await this.database();
     const row = historyRowMap(book, this.#clock.now());
     await db.insert(historyTable, { ...row }, { conflictAlgorithm: 'replace' });
-    this.#emitChange();
+    this.#changes.emit();
   }
 
   async getHistory(): Promise<HistoryRow[]> {
@@ -222,24 +220,10 @@ export class DatabaseService {
   async clearHistory(): Promise<void> {
     const db = await this.database();
     await db.delete(historyTable);
-    this.#emitChange();
+    this.#changes.emit();
   }
 
-  // Broadcast of value-less change events; a listener hears only events emitted after it
-  // subscribed, each in a later turn of the event loop than the write that caused it.
   onDatabaseChanged(listener: ChangeListener): Unsubscribe {
-    const subscription: ChangeListener = () => listener();
-    this.#listeners.add(subscription);
-    return () => {
-      this.#listeners.delete(subscription);
-    };
-  }
-
-  #emitChange(): void {
-    for (const subscription of [...this.#listeners]) {
-      setTimeout(() => {
-        if (this.#listeners.has(subscription)) subscription();
-      }, 0);
-    }
+    return this.#changes.listen(listener);
   }
 }

@@ -153,3 +153,53 @@ describe('recordBookVisit', () => {
     expect(await service.getTotalReadingHours()).toBe(2 / 60);
   });
 });
+
+describe('change events', () => {
+  const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+  test.each([
+    ['addPagesRead', (service: GrowthService) => service.addPagesRead(6)],
+    ['addReadingTime', (service: GrowthService) => service.addReadingTime(2)],
+    ['recordBookVisit', (service: GrowthService) => service.recordBookVisit('A')],
+  ])('%s tells a listener, in a later turn, and the getters read the new value', async (_, add) => {
+    const { service } = await setup();
+    const seen: number[][] = [];
+    service.onGrowthChanged(() => {
+      void Promise.all([service.getTotalPages(), service.getTotalReadBooks()]).then((values) =>
+        seen.push(values),
+      );
+    });
+    const adding = add(service);
+    expect(seen).toEqual([]);
+    await adding;
+    await nextTurn();
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.at(-1)).toEqual([await service.getTotalPages(), await service.getTotalReadBooks()]);
+  });
+
+  test('reads and a repeated visit tell nothing; an ended subscription hears nothing', async () => {
+    const { service } = await setup();
+    await service.recordBookVisit('A');
+    const listener = jest.fn();
+    const unsubscribe = service.onGrowthChanged(listener);
+    await service.recordBookVisit('A');
+    await service.getTotalPages();
+    await service.getTotalReadingHours();
+    await nextTurn();
+    expect(listener).not.toHaveBeenCalled();
+    unsubscribe();
+    await service.addPagesRead(1);
+    await nextTurn();
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  test('an addition whose persist fails still tells, since its value is what reads return', async () => {
+    const { service, backend } = await setup();
+    const listener = jest.fn();
+    service.onGrowthChanged(listener);
+    backend.failSaves = true;
+    await expect(service.addPagesRead(3)).rejects.toThrow();
+    await nextTurn();
+    expect(listener).toHaveBeenCalled();
+  });
+});

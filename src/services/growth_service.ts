@@ -1,5 +1,6 @@
 import { systemClock, type Clock } from '../platform/clock';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
+import { ChangeStream, type ChangeListener, type Unsubscribe } from './change_stream';
 
 export const growthKeys = {
   totalPages: 'growth_total_pages',
@@ -20,6 +21,8 @@ export class GrowthService {
   static get instance(): GrowthService {
     return (this.#instance ??= new GrowthService(getPreferences, systemClock));
   }
+
+  readonly #changes = new ChangeStream();
 
   constructor(
     private readonly store: () => Promise<PreferencesStore>,
@@ -63,9 +66,17 @@ export class GrowthService {
     return (await this.store()).getInt(growthKeys.totalReadBooks) ?? 0;
   }
 
+  // An event follows every addition to a counter, even one whose persist fails: the new value
+  // is what the getters read from then on.
+  onGrowthChanged(listener: ChangeListener): Unsubscribe {
+    return this.#changes.listen(listener);
+  }
+
   // The read and the in-memory write happen in one step, so overlapping additions all count;
   // only the persist is waited for.
   #add(store: PreferencesStore, key: string, amount: number): Promise<boolean> {
-    return store.setInt(key, (store.getInt(key) ?? 0) + amount);
+    const persisted = store.setInt(key, (store.getInt(key) ?? 0) + amount);
+    this.#changes.emit();
+    return persisted;
   }
 }

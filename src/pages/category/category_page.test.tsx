@@ -15,6 +15,7 @@ import { MemoryKeyValueBackend } from '../../platform/testing/memory_key_value';
 import { nodeFetch } from '../../platform/testing/node_fetch';
 import { navigationRef, pop } from '../../toolkit/navigation';
 import { HttpUtil } from '../../utils/http_util';
+import { MainPage, type MainTabScreens } from '../main_page';
 import type { RootStackParamList } from '../routes';
 import { CategoryPage } from './category_page';
 
@@ -59,7 +60,14 @@ function titlesOf(categoryId: string): string[] {
   return titles.get(categoryId) ?? [];
 }
 
-async function renderCategory(options: { baseUrl?: string; pages?: number } = {}) {
+// A growth double whose changes go unannounced, so only the other reload triggers show them.
+function unannounced(growth: GrowthService) {
+  return { getTotalPages: () => growth.getTotalPages(), onGrowthChanged: () => () => undefined };
+}
+
+async function renderCategory(
+  options: { baseUrl?: string; pages?: number; unannounced?: boolean } = {},
+) {
   const http = new HttpUtil({
     baseUrl: options.baseUrl ?? server.url,
     apiKey: defaultApiKey,
@@ -71,8 +79,9 @@ async function renderCategory(options: { baseUrl?: string; pages?: number } = {}
   const opened: DetailParams[] = [];
   const Stack = createNativeStackNavigator<RootStackParamList>();
 
+  const shownGrowth = options.unannounced ? unannounced(growth) : growth;
   function Main() {
-    return <CategoryPage http={http} growth={growth} />;
+    return <CategoryPage http={http} growth={shownGrowth} />;
   }
   function Detail({ route }: { route: { params: DetailParams } }) {
     opened.push(route.params);
@@ -218,7 +227,7 @@ describe('explorer challenge', () => {
   });
 
   test('the card opens the growth track and re-reads the count when it closes', async () => {
-    const { growth } = await renderCategory({ pages: 10 });
+    const { growth } = await renderCategory({ pages: 10, unannounced: true });
     await screen.findByText('10 / 1000 页');
     fireEvent.press(screen.getByRole('button', { name: '大探险家挑战' }));
     await screen.findByText('成长轨迹');
@@ -228,9 +237,47 @@ describe('explorer challenge', () => {
   });
 });
 
+describe('the page count stays current', () => {
+  test('pages read elsewhere show on the card at once', async () => {
+    const { growth } = await renderCategory({ pages: 6 });
+    await screen.findByText('6 / 1000 页');
+    await growth.addPagesRead(9);
+    expect(await screen.findByText('15 / 1000 页')).toBeOnTheScreen();
+  });
+
+  test('selecting the tab again re-reads a count that changed unannounced', async () => {
+    const http = new HttpUtil({ baseUrl: server.url, apiKey: defaultApiKey, fetch: nodeFetch });
+    const store = await createPreferencesStore(new MemoryKeyValueBackend());
+    const growth = new GrowthService(async () => store);
+    const silent = unannounced(growth);
+    const screens: MainTabScreens = {
+      Home: () => <Text>首页内容</Text>,
+      Category: () => <CategoryPage http={http} growth={silent} />,
+      Local: () => null,
+      User: () => null,
+    };
+    const Stack = createNativeStackNavigator();
+    render(
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Main">{() => <MainPage screens={screens} />}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    fireEvent.press(await screen.findByRole('tab', { name: /分类/ }));
+    await screen.findByText('0 / 1000 页');
+    fireEvent.press(screen.getByRole('tab', { name: /首页/ }));
+    await growth.addPagesRead(6);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByText('0 / 1000 页', { includeHiddenElements: true })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('tab', { name: /分类/ }));
+    expect(await screen.findByText('6 / 1000 页')).toBeOnTheScreen();
+  });
+});
+
 describe('opening a series', () => {
   test('passes the selected category and re-reads the count after the page closes', async () => {
-    const { growth, opened } = await renderCategory();
+    const { growth, opened } = await renderCategory({ unannounced: true });
     const adventure = titlesOf('tavelo-adventure');
     await screen.findByText('已更新至 12 话');
     fireEvent.press(chip('冒险'));

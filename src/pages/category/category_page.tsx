@@ -11,6 +11,7 @@ import {
 
 import type { Book } from '../../models/book_model';
 import { GrowthService } from '../../services/growth_service';
+import { useOnFocus } from '../../toolkit/focus';
 import { MaterialCommunityIcons } from '../../toolkit/icons';
 import { LoadingView } from '../../toolkit/loading_view';
 import { push } from '../../toolkit/navigation';
@@ -31,7 +32,7 @@ import {
 
 export interface CategoryPageProps {
   http?: HttpUtil;
-  growth?: Pick<GrowthService, 'getTotalPages'>;
+  growth?: Pick<GrowthService, 'getTotalPages' | 'onGrowthChanged'>;
 }
 
 // Every failure, a non-zero "code" included, ends in an empty grid without a message.
@@ -67,7 +68,11 @@ export function CategoryPage({
     );
   }, [growth, shown]);
 
-  useEffect(fetchStats, [fetchStats]);
+  useEffect(() => {
+    fetchStats();
+    return growth.onGrowthChanged(fetchStats);
+  }, [growth, fetchStats]);
+  useOnFocus(fetchStats);
 
   const openBook = (book: Book) => {
     void push('BookDetail', {

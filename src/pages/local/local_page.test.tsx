@@ -14,6 +14,7 @@ import { createNodeSqlite } from '../../platform/testing/node_sqlite';
 import { DatabaseService } from '../../services/database_service';
 import { GrowthService } from '../../services/growth_service';
 import { navigationRef, push } from '../../toolkit/navigation';
+import { MainPage, type MainTabScreens } from '../main_page';
 import type { RootStackParamList } from '../routes';
 import { LocalPage } from './local_page';
 import { medalImages } from './medal_images';
@@ -54,6 +55,15 @@ async function services() {
 }
 
 type Services = Awaited<ReturnType<typeof services>>;
+
+function readingsOf(growth: GrowthService) {
+  return {
+    getTotalReadBooks: () => growth.getTotalReadBooks(),
+    getTotalReadingHours: () => growth.getTotalReadingHours(),
+    getTotalPages: () => growth.getTotalPages(),
+    getNightReadingHours: () => growth.getNightReadingHours(),
+  };
+}
 
 async function renderTab(s: Services) {
   render(<LocalPage database={s.database} growth={s.growth} />);
@@ -162,9 +172,22 @@ describe('reloads', () => {
     expect(missionCard('收藏大师').getByText('1/50本')).toBeOnTheScreen();
   });
 
-  test('growth counters alone reload nothing; the next database change shows them', async () => {
+  test.each([
+    ['pages read', (s: Services) => s.growth.addPagesRead(350), '浏览页数: 350页'],
+    ['reading time', (s: Services) => s.growth.addReadingTime(90), '1.5'],
+    ['a first visit', (s: Services) => s.growth.recordBookVisit('a'), '1/20本'],
+  ])('%s: the new figures show without a database change', async (_, add, text) => {
     const s = await services();
     await renderTab(s);
+    await add(s);
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+  });
+
+  test('a database change still reloads the growth counters with it', async () => {
+    const s = await services();
+    const silent = { ...readingsOf(s.growth), onGrowthChanged: () => () => undefined };
+    render(<LocalPage database={s.database} growth={silent} />);
+    await screen.findByText('浏览页数: 0页');
     await s.growth.addPagesRead(350);
     await settle();
     expect(screen.getByText('浏览页数: 0页')).toBeOnTheScreen();
@@ -181,6 +204,7 @@ describe('reloads', () => {
         failing ? Promise.reject(new Error('store gone')) : s.growth.getTotalReadingHours(),
       getTotalPages: () => s.growth.getTotalPages(),
       getNightReadingHours: () => s.growth.getNightReadingHours(),
+      onGrowthChanged: s.growth.onGrowthChanged.bind(s.growth),
     };
     render(<LocalPage database={s.database} growth={growth} />);
     await screen.findByText('成长轨迹');
@@ -260,5 +284,34 @@ describe('the tab and the pushed occurrence', () => {
 
     await s.database.insertBook(book('a'));
     expect(await screen.findByText('1')).toBeOnTheScreen();
+  });
+});
+
+describe('coming into focus', () => {
+  test('selecting the tab again re-reads counters that changed unannounced', async () => {
+    const s = await services();
+    const silent = { ...readingsOf(s.growth), onGrowthChanged: () => () => undefined };
+    const Stack = createNativeStackNavigator();
+    const screens: MainTabScreens = {
+      Home: () => <Text>首页内容</Text>,
+      Category: () => null,
+      Local: () => <LocalPage database={s.database} growth={silent} />,
+      User: () => null,
+    };
+    render(
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Main">{() => <MainPage screens={screens} />}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    fireEvent.press(await screen.findByRole('tab', { name: /工具/ }));
+    await screen.findByText('浏览页数: 0页');
+    fireEvent.press(screen.getByRole('tab', { name: /首页/ }));
+    await s.growth.addPagesRead(6);
+    await settle();
+    expect(screen.getByText('浏览页数: 0页', { includeHiddenElements: true })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('tab', { name: /工具/ }));
+    expect(await screen.findByText('浏览页数: 6页')).toBeOnTheScreen();
   });
 });

@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DatabaseService } from '../../services/database_service';
 import { GrowthService } from '../../services/growth_service';
+import { useOnFocus } from '../../toolkit/focus';
 import { LoadingView } from '../../toolkit/loading_view';
 import { palette } from '../../toolkit/palette';
 import { useStillShown } from '../../toolkit/still_shown';
@@ -21,7 +22,7 @@ import { medalImages } from './medal_images';
 
 export interface LocalPageProps {
   database?: Pick<DatabaseService, 'getBooksCount' | 'onDatabaseChanged'>;
-  growth?: GrowthReadings;
+  growth?: GrowthReadings & Pick<GrowthService, 'onGrowthChanged'>;
   // The occurrence pushed from the category page has a back control; the tab has none.
   pushed?: boolean;
 }
@@ -34,21 +35,27 @@ export function LocalPage({
   const [stats, setStats] = useState<GrowthStats>();
   const shown = useStillShown();
 
-  // Only database changes reload; growth counters alone show at the next change.
-  useEffect(() => {
-    const fetchStats = () => {
-      readGrowthStats(database, growth).then(
-        (next) => {
-          if (shown()) setStats(next);
-        },
-        () => {
-          // The screen keeps what it showed until the next change event.
-        },
-      );
-    };
-    fetchStats();
-    return database.onDatabaseChanged(fetchStats);
+  const fetchStats = useCallback(() => {
+    readGrowthStats(database, growth).then(
+      (next) => {
+        if (shown()) setStats(next);
+      },
+      () => {
+        // The screen keeps what it showed until the next reload.
+      },
+    );
   }, [database, growth, shown]);
+
+  useEffect(() => {
+    fetchStats();
+    const unsubscribeDatabase = database.onDatabaseChanged(fetchStats);
+    const unsubscribeGrowth = growth.onGrowthChanged(fetchStats);
+    return () => {
+      unsubscribeDatabase();
+      unsubscribeGrowth();
+    };
+  }, [database, growth, fetchStats]);
+  useOnFocus(fetchStats);
 
   if (stats === undefined) return <LoadingView style={styles.page} />;
 
