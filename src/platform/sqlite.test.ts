@@ -106,6 +106,45 @@ describe('versioned open', () => {
   });
 });
 
+describe('moving a database file', () => {
+  test('moves the file and the journal files beside it, byte for byte', async () => {
+    const sqlite = createNodeSqlite(directory);
+    const from = path.join(directory, 'a.db');
+    const to = path.join(directory, 'b.db');
+    fs.writeFileSync(from, 'main');
+    fs.writeFileSync(`${from}-wal`, 'wal');
+    await sqlite.moveDatabase(from, to);
+    expect(fs.readdirSync(directory).sort()).toEqual(['b.db', 'b.db-wal']);
+    expect(fs.readFileSync(to, 'utf8')).toBe('main');
+    expect(fs.readFileSync(`${to}-wal`, 'utf8')).toBe('wal');
+    expect(await sqlite.databaseExists(to)).toBe(true);
+    expect(await sqlite.databaseExists(from)).toBe(false);
+  });
+
+  test.each([
+    ['the new name is taken', ['a.db', 'b.db']],
+    ["a journal file's new name is taken", ['a.db', 'b.db-journal']],
+    ['there is no file', ['b.db-journal']],
+  ])('fails and touches nothing when %s', async (_, files) => {
+    const sqlite = createNodeSqlite(directory);
+    for (const file of files) fs.writeFileSync(path.join(directory, file), file);
+    await expect(
+      sqlite.moveDatabase(path.join(directory, 'a.db'), path.join(directory, 'b.db')),
+    ).rejects.toThrow();
+    expect(fs.readdirSync(directory).sort()).toEqual([...files].sort());
+    for (const file of files)
+      expect(fs.readFileSync(path.join(directory, file), 'utf8')).toBe(file);
+  });
+
+  test('an open database is not moved', async () => {
+    const sqlite = createNodeSqlite(directory);
+    const from = path.join(directory, 'a.db');
+    await sqlite.openDatabase(from, { version: 1 });
+    await expect(sqlite.moveDatabase(from, path.join(directory, 'b.db'))).rejects.toThrow(/open/);
+    expect(fs.existsSync(from)).toBe(true);
+  });
+});
+
 describe('statements on one connection', () => {
   test('run in the order they were asked for', async () => {
     const sqlite = createNodeSqlite(directory);

@@ -50,6 +50,10 @@ export interface SqliteFactory {
   joinPath(directory: string, name: string): string;
   // A second open of a path that is open, or being opened, yields the same connection.
   openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqliteDatabase>;
+  // Renames a closed database file and the journal files beside it, if any, to `newPath`.
+  // Fails without touching anything when `newPath` is taken or the file is open.
+  moveDatabase(path: string, newPath: string): Promise<void>;
+  databaseExists(path: string): Promise<boolean>;
 }
 
 export interface DriverConnection {
@@ -66,6 +70,9 @@ export interface SqliteDriver {
   getDatabasesPath(): Promise<string>;
   joinPath(directory: string, name: string): string;
   connect(path: string): Promise<DriverConnection>;
+  fileExists(path: string): Promise<boolean>;
+  // Fails when `to` exists.
+  moveFile(from: string, to: string): Promise<void>;
 }
 
 export class SqliteOpenError extends Error {
@@ -78,9 +85,41 @@ export class SqliteOpenError extends Error {
   }
 }
 
+// The file is there but is no SQLite database, or its pages are broken: opening it again
+// fails the same way until the file itself is replaced.
+export class SqliteDamagedError extends SqliteOpenError {
+  constructor(path: string, options: { cause: unknown }) {
+    super(path, options);
+    this.name = 'SqliteDamagedError';
+  }
+}
+
 function describe(cause: unknown): string {
   return cause instanceof Error ? cause.message : String(cause);
 }
+
+const damageCodes = new Set(['SQLITE_NOTADB', 'SQLITE_CORRUPT']);
+// Engines that carry no code put SQLite's own text in the message ("Error code 26: file is not a database").
+const damageMessage = /file is not a database|database disk image is malformed/i;
+
+function isDamage(cause: unknown): boolean {
+  for (let link = cause, depth = 0; link instanceof Error && depth < 5; depth += 1) {
+    const code = (link as { code?: unknown }).code;
+    if (typeof code === 'string' && damageCodes.has(code)) return true;
+    if (damageMessage.test(link.message)) return true;
+    link = link.cause;
+  }
+  return false;
+}
+
+function openError(path: string, cause: unknown): SqliteOpenError {
+  return isDamage(cause)
+    ? new SqliteDamagedError(path, { cause })
+    : new SqliteOpenError(path, { cause });
+}
+
+// Files SQLite keeps beside a database; one left behind would be replayed into the new file.
+const companionSuffixes = ['-journal', '-wal', '-shm'];
 
 const identifier = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
@@ -192,7 +231,9 @@ async function applyVersion(connection: DriverConnection, options: OpenDatabaseO
   if (!Number.isInteger(version) || version < 1) {
     throw new RangeError(`database version must be a positive integer, got ${version}`);
   }
-  await connection.exec('BEGIN');
+  // IMMEDIATE takes the write lock before user_version is read: another process opening the
+  // same new file waits for it instead of failing once both hold a read lock.
+  await connection.exec('BEGIN IMMEDIATE');
   try {
     const stored = firstInteger(await connection.all('PRAGMA user_version', []));
     const executor = directExecutor(connection);
@@ -217,14 +258,14 @@ export function createSqliteFactory(driver: SqliteDriver): SqliteFactory {
     try {
       connection = await driver.connect(path);
     } catch (cause) {
-      throw new SqliteOpenError(path, { cause });
+      throw openError(path, cause);
     }
     try {
       await applyVersion(connection, options);
     } catch (cause) {
       // The open fails with its own cause; a failing close would only hide it.
       await connection.close().catch(() => undefined);
-      throw new SqliteOpenError(path, { cause });
+      throw openError(path, cause);
     }
     return new Connection(path, connection);
   }
@@ -242,6 +283,19 @@ export function createSqliteFactory(driver: SqliteDriver): SqliteFactory {
       });
       return opening;
     },
+    async moveDatabase(path, newPath) {
+      if (open.has(path)) throw new Error(`database "${path}" is open`);
+      const suffixes = ['', ...companionSuffixes];
+      const present: string[] = [];
+      for (const suffix of suffixes) {
+        if (await driver.fileExists(newPath + suffix))
+          throw new Error(`"${newPath}${suffix}" exists`);
+        if (await driver.fileExists(path + suffix)) present.push(suffix);
+      }
+      if (!present.includes('')) throw new Error(`no database file at "${path}"`);
+      for (const suffix of present) await driver.moveFile(path + suffix, newPath + suffix);
+    },
+    databaseExists: (path) => driver.fileExists(path),
   };
 }
 

@@ -1,5 +1,6 @@
-import { defaultDatabaseDirectory, openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
+import { databasesDirectory, fileExists, moveFile } from './database_files';
 import {
   createSqliteFactory,
   joinSlashPath,
@@ -27,16 +28,15 @@ function splitPath(path: string): { directory: string; name: string } {
 }
 
 export const expoSqlite: SqliteFactory = createSqliteFactory({
-  async getDatabasesPath() {
-    const directory: unknown = defaultDatabaseDirectory;
-    if (typeof directory !== 'string' || directory === '') {
-      throw new Error('this platform reports no databases directory');
-    }
-    return directory;
-  },
+  getDatabasesPath: databasesDirectory,
   joinPath: joinSlashPath,
   async connect(path) {
     const { directory, name } = splitPath(path);
-    return wrap(await openDatabaseAsync(name, {}, directory));
+    const database = await openDatabaseAsync(name, {}, directory);
+    // Another process holding the write lock is waited for, as the Node driver does.
+    await database.execAsync('PRAGMA busy_timeout = 5000');
+    return wrap(database);
   },
+  fileExists,
+  moveFile,
 });

@@ -1,17 +1,20 @@
 import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { createBook, type Book } from '../models/book_model';
-import { SqliteOpenError, type SqliteFactory } from '../platform/sqlite';
+import { SqliteDamagedError, SqliteOpenError, type SqliteFactory } from '../platform/sqlite';
 import { FakeClock } from '../platform/testing/fake_clock';
 import { createNodeSqlite } from '../platform/testing/node_sqlite';
 import {
   bookRowMap,
   DatabaseService,
+  damagedFileName,
   databaseFileName,
   historyRowMap,
+  isDatabaseDamaged,
   localTimestamp,
 } from './database_service';
 
@@ -86,6 +89,44 @@ describe('first open of a new file', () => {
   });
 });
 
+// Two processes of their own open one new library at the same moment; resolves with what each printed.
+function openInTwoProcesses(library: string): Promise<string[]> {
+  const script = path.join(__dirname, '../platform/testing/open_library_process.cjs');
+  const go = path.join(library, 'go');
+  let ready = 0;
+  const runs = [0, 1].map(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const child = spawn(process.execPath, [script, path.join(library, 'db'), go]);
+        let out = '';
+        let isReady = false;
+        child.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          if (isReady || !out.startsWith('ready\n')) return;
+          isReady = true;
+          ready += 1;
+          if (ready === 2) fs.writeFileSync(go, '');
+        });
+        child.on('error', reject);
+        child.on('exit', () => resolve(out.replace('ready\n', '').trim()));
+      }),
+  );
+  return Promise.all(runs);
+}
+
+describe('two processes opening a new file at once', () => {
+  test('both open it, and it is set up once', async () => {
+    for (let trial = 0; trial < 5; trial += 1) {
+      const library = fs.mkdtempSync(path.join(directory, 'race-'));
+      expect(await openInTwoProcesses(library)).toEqual(['opened', 'opened']);
+      const file = path.join(library, 'db', databaseFileName);
+      const db = new Database(file, { readonly: true });
+      expect(db.pragma('user_version', { simple: true })).toBe(2);
+      db.close();
+    }
+  }, 60_000);
+});
+
 describe('existing files', () => {
   test('a version-1 file keeps its books rows and gains history', async () => {
     const raw = new Database(filePath);
@@ -142,6 +183,99 @@ describe('existing files', () => {
     await expect(db.getBooks()).rejects.toThrow(SqliteOpenError);
     fs.rmSync(filePath);
     expect(await db.getBooks()).toEqual([]);
+  });
+});
+
+describe('a damaged library file', () => {
+  const garbage = Buffer.from('this is not a database file, only text. '.repeat(200));
+
+  test.each([
+    ['text', garbage],
+    ['a database with its pages cut off', 'truncated'],
+  ] as const)('holding %s is told apart from other open failures', async (_, content) => {
+    if (content === 'truncated') {
+      const raw = new Database(filePath);
+      raw.exec(`CREATE TABLE t(x TEXT); INSERT INTO t VALUES ('${'x'.repeat(5000)}')`);
+      raw.close();
+      const whole = fs.readFileSync(filePath);
+      fs.writeFileSync(filePath, Buffer.concat([whole.subarray(0, 100), Buffer.alloc(4096, 7)]));
+    } else {
+      fs.writeFileSync(filePath, content);
+    }
+    const failure = await service()
+      .getBooks()
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SqliteDamagedError);
+    expect(isDatabaseDamaged(failure)).toBe(true);
+  });
+
+  test('a folder where the file should be is an open failure, not damage', async () => {
+    fs.mkdirSync(filePath);
+    const failure = await service()
+      .getBooks()
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SqliteOpenError);
+    expect(isDatabaseDamaged(failure)).toBe(false);
+  });
+
+  test('recreating keeps it byte for byte under a new name and opens an empty library', async () => {
+    fs.writeFileSync(filePath, garbage);
+    const db = service();
+    await expect(db.getBooks()).rejects.toThrow(SqliteDamagedError);
+    const listener = jest.fn();
+    db.onDatabaseChanged(listener);
+    const keptAs = path.join(directory, 'tavelo_books.damaged-20240305-210709.db');
+    expect(await db.recreateDatabase()).toEqual({ moved: true, keptAs });
+    expect(fs.readFileSync(keptAs).equals(garbage)).toBe(true);
+    expect(await db.getBooks()).toEqual([]);
+    await db.insertBook(book('a'));
+    expect(await db.getBooksCount()).toBe(1);
+    expect(inspect((raw) => raw.pragma('user_version', { simple: true }))).toBe(2);
+    expect(fs.readdirSync(directory).sort()).toEqual([
+      'tavelo_books.damaged-20240305-210709.db',
+      databaseFileName,
+    ]);
+    await nextTurn();
+    expect(listener).toHaveBeenCalled();
+  });
+
+  test('a second damaged file in the same second takes the next free name', async () => {
+    fs.writeFileSync(
+      path.join(directory, damagedFileName(databaseFileName, clock.now(), 1)),
+      'first',
+    );
+    fs.writeFileSync(filePath, garbage);
+    const db = service();
+    const outcome = await db.recreateDatabase();
+    expect(outcome).toEqual({
+      moved: true,
+      keptAs: path.join(directory, 'tavelo_books.damaged-20240305-210709-2.db'),
+    });
+    expect(
+      fs.readFileSync(path.join(directory, 'tavelo_books.damaged-20240305-210709.db'), 'utf8'),
+    ).toBe('first');
+  });
+
+  test('two taps at once move the file once', async () => {
+    fs.writeFileSync(filePath, garbage);
+    const db = service();
+    const [first, second] = await Promise.all([db.recreateDatabase(), db.recreateDatabase()]);
+    expect(second).toEqual(first);
+    expect(fs.readdirSync(directory)).toHaveLength(2);
+  });
+
+  test('a library that opens is left where it is', async () => {
+    const db = service();
+    await db.insertBook(book('a'));
+    expect(await service().recreateDatabase()).toEqual({ moved: false });
+    expect(fs.readdirSync(directory)).toEqual([databaseFileName]);
+    expect(await db.getBooksCount()).toBe(1);
+  });
+
+  test('an open that fails for another reason moves nothing', async () => {
+    fs.mkdirSync(filePath);
+    await expect(service().recreateDatabase()).rejects.toThrow(SqliteOpenError);
+    expect(fs.readdirSync(directory)).toEqual([databaseFileName]);
   });
 });
 
@@ -323,6 +457,22 @@ describe('change events', () => {
     await db.insertBook(book('a'));
     await nextTurn();
     expect(counts).toEqual([1]);
+  });
+
+  test.each([
+    ['insertBook', (db: DatabaseService) => db.insertBook(book('a'))],
+    ['removeBook', (db: DatabaseService) => db.removeBook('a')],
+    ['insertHistory', (db: DatabaseService) => db.insertHistory(book('a'))],
+    ['clearHistory', (db: DatabaseService) => db.clearHistory()],
+  ])('%s whose statement fails on an open library emits nothing', async (_, write) => {
+    const db = service();
+    await db.getBooks();
+    inspectWrite((raw) => raw.exec('DROP TABLE books; DROP TABLE history'));
+    const listener = jest.fn();
+    db.onDatabaseChanged(listener);
+    await expect(write(db)).rejects.toThrow(/no such table/);
+    await nextTurn();
+    expect(listener).not.toHaveBeenCalled();
   });
 
   test('a failed write emits nothing', async () => {

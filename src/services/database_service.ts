@@ -1,11 +1,12 @@
 import { bookFromRow, type Book } from '../models/book_model';
 import { systemClock, type Clock } from '../platform/clock';
-import type {
-  SqlExecutor,
-  SqliteDatabase,
-  SqliteFactory,
-  SqlRow,
-  SqlValue,
+import {
+  SqliteDamagedError,
+  type SqlExecutor,
+  type SqliteDatabase,
+  type SqliteFactory,
+  type SqlRow,
+  type SqlValue,
 } from '../platform/sqlite';
 import { expoSqlite } from '../platform/sqlite_expo';
 import { ChangeStream, type ChangeListener, type Unsubscribe } from './change_stream';
@@ -116,6 +117,27 @@ async function upgradeTables(db: SqlExecutor, oldVersion: number): Promise<void>
   if (oldVersion < 2) await db.execute(upgradeToHistory);
 }
 
+// True for a library file that cannot be opened as a database; `recreateDatabase` is the way out.
+export function isDatabaseDamaged(error: unknown): error is SqliteDamagedError {
+  return error instanceof SqliteDamagedError;
+}
+
+export type RecreateOutcome =
+  | { moved: true; keptAs: string }
+  // The file opened after all, so it was left where it is.
+  | { moved: false };
+
+// tavelo_books.db -> tavelo_books.damaged-20240305-210709.db, then -2, -3 … if taken.
+export function damagedFileName(fileName: string, now: Date, attempt: number): string {
+  const stamp = localTimestamp(now).slice(0, 19).replace(/[-:]/g, '').replace('T', '-');
+  const dot = fileName.lastIndexOf('.');
+  const [stem, extension] =
+    dot > 0 ? [fileName.slice(0, dot), fileName.slice(dot)] : [fileName, ''];
+  return `${stem}.damaged-${stamp}${attempt > 1 ? `-${attempt}` : ''}${extension}`;
+}
+
+const damagedNameAttempts = 100;
+
 export interface DatabaseServiceOptions {
   sqlite?: SqliteFactory;
   clock?: Clock;
@@ -133,6 +155,7 @@ export class DatabaseService {
   readonly #changes = new ChangeStream();
   #connection: SqliteDatabase | undefined;
   #opening: Promise<SqliteDatabase> | undefined;
+  #recreating: Promise<RecreateOutcome> | undefined;
 
   constructor(options: DatabaseServiceOptions = {}) {
     this.#sqlite = options.sqlite ?? expoSqlite;
@@ -166,6 +189,44 @@ export class DatabaseService {
       onCreate: (db) => createTables(db),
       onUpgrade: (db, oldVersion) => upgradeTables(db, oldVersion),
     });
+  }
+
+  // Moves a library file that cannot be opened as a database aside, byte for byte under a new
+  // name in the same folder, and opens a new empty library in its place. Nothing is deleted.
+  recreateDatabase(): Promise<RecreateOutcome> {
+    if (this.#recreating === undefined) {
+      const recreating = this.#recreate();
+      this.#recreating = recreating;
+      const done = () => {
+        this.#recreating = undefined;
+      };
+      recreating.then(done, done);
+    }
+    return this.#recreating;
+  }
+
+  async #recreate(): Promise<RecreateOutcome> {
+    try {
+      await this.database();
+      return { moved: false };
+    } catch (error) {
+      if (!isDatabaseDamaged(error)) throw error;
+    }
+    const directory = await this.#sqlite.getDatabasesPath();
+    const path = this.#sqlite.joinPath(directory, databaseFileName);
+    const now = this.#clock.now();
+    for (let attempt = 1; attempt <= damagedNameAttempts; attempt += 1) {
+      const keptAs = this.#sqlite.joinPath(
+        directory,
+        damagedFileName(databaseFileName, now, attempt),
+      );
+      if (await this.#sqlite.databaseExists(keptAs)) continue;
+      await this.#sqlite.moveDatabase(path, keptAs);
+      await this.database();
+      this.#changes.emit();
+      return { moved: true, keptAs };
+    }
+    throw new Error(`no free name beside "${path}" for the damaged library`);
   }
 
   async insertBook(book: Book): Promise<void> {

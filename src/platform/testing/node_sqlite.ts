@@ -50,5 +50,11 @@ export function createNodeSqlite(databasesDirectory: string): SqliteFactory {
       fs.mkdirSync(nodePath.dirname(path), { recursive: true });
       return wrap(new Database(path));
     },
+    fileExists: async (path) => fs.existsSync(path),
+    async moveFile(from, to) {
+      // rename would replace an existing target without a word.
+      fs.linkSync(from, to);
+      fs.unlinkSync(from);
+    },
   });
 }
