@@ -228,11 +228,12 @@ test.describe('odd answers', () => {
     await tabButton(page, '分类').click();
     await expect(visibleText(page, '已更新至 0 话').first()).toBeVisible();
     await button(page, '樱花告白').click();
-    // Chapters without a number or pages: the text "null", and a reader with no pages.
-    await expect(button(page, 'null').first()).toBeVisible();
+    // Chapters without a number or pages: their places in the list, and a reader with no pages.
+    await expect(button(page, '2')).toBeVisible();
+    await expect(button(page, 'null')).toHaveCount(0);
     await button(page, '开始阅读').click();
     await expect(visibleText(page, 'No pages available')).toBeVisible();
-    await expect(visibleText(page, '第null话')).toBeVisible();
+    await expect(visibleText(page, '第1话')).toBeVisible();
   });
 
   test('10,000 entries: each screen mounts a window of them and stays usable', async ({

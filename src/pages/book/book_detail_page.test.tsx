@@ -121,6 +121,20 @@ describe('opening a series', () => {
     expect(messageBars.current).toBeUndefined();
   });
 
+  test('chapters without a number show their places, on the buttons and in the reader', async () => {
+    env.server.setFaults({ scope: 'chapters', malformedEntries: 'missing-optional' });
+    renderApp();
+    await open(series.long);
+    await loaded();
+    for (let n = 1; n <= 12; n++) {
+      expect(screen.getByRole('button', { name: String(n) })).toBeOnTheScreen();
+    }
+    expect(screen.queryByText('null')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '3' }));
+    expect(await screen.findByText('第3话')).toBeOnTheScreen();
+    expect(readerParams().chapter.bookNo).toBe('null');
+  });
+
   test('each opening adds one minute and counts the series once', async () => {
     renderApp();
     await open(series.single);

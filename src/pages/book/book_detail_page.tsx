@@ -25,6 +25,7 @@ import {
 } from './book_detail_logic';
 import { bookDetailReducer, initialDetailState } from './book_detail_state';
 import { startUnobserved, useBookServices } from './book_services';
+import { chapterNumber } from './chapter_number';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BookDetail'>;
 
@@ -103,8 +104,12 @@ export function BookDetailPage({ route }: Props) {
         numColumns={columns}
         windowSize={5}
         keyExtractor={chapterKey}
-        renderItem={({ item }) => (
-          <ChapterButton chapter={item} onPress={() => openReader(book, item)} />
+        renderItem={({ item, index }) => (
+          <ChapterButton
+            chapter={item}
+            label={chapterNumber(item, index)}
+            onPress={() => openReader(book, item)}
+          />
         )}
         columnWrapperStyle={columns > 1 ? styles.chapterRow : undefined}
         ListHeaderComponent={
@@ -158,20 +163,28 @@ function chapterKey(chapter: Chapter, index: number): string {
   return `${index}:${chapter.bookId}`;
 }
 
-function ChapterButton({ chapter, onPress }: { chapter: Chapter; onPress: () => void }) {
+function ChapterButton({
+  chapter,
+  label,
+  onPress,
+}: {
+  chapter: Chapter;
+  label: string;
+  onPress: () => void;
+}) {
   const highlighted = isHighlightedChapter(chapter);
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={chapter.bookNo}
+      accessibilityLabel={label}
       style={[styles.chapter, highlighted && styles.chapterHighlighted]}
     >
       <Text
         style={[styles.chapterLabel, highlighted && styles.chapterLabelHighlighted]}
         numberOfLines={1}
       >
-        {chapter.bookNo}
+        {label}
       </Text>
     </Pressable>
   );

@@ -2,6 +2,7 @@ import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 
 import type { Chapter } from '../../models/book_model';
 import { palette } from '../../toolkit/palette';
+import { chapterNumber } from './chapter_number';
 
 export interface ChapterSheetProps {
   chapters: readonly Chapter[];
@@ -30,13 +31,14 @@ export function ChapterSheet({ chapters, current, onPick }: ChapterSheetProps) {
         keyExtractor={(chapter, index) => `${index}:${chapter.bookId}`}
         columnWrapperStyle={styles.row}
         contentContainerStyle={styles.grid}
-        renderItem={({ item: chapter }) => {
+        renderItem={({ item: chapter, index }) => {
           const isCurrent = chapter.bookId === current.bookId;
+          const number = chapterNumber(chapter, index);
           return (
             <Pressable
               onPress={() => onPick(chapter)}
               accessibilityRole="button"
-              accessibilityLabel={`第${chapter.bookNo}话`}
+              accessibilityLabel={`第${number}话`}
               accessibilityState={{ selected: isCurrent }}
               style={[
                 styles.cell,
@@ -44,9 +46,7 @@ export function ChapterSheet({ chapters, current, onPick }: ChapterSheetProps) {
                 isCurrent ? styles.currentCell : styles.otherCell,
               ]}
             >
-              <Text style={isCurrent ? styles.currentLabel : styles.otherLabel}>
-                {chapter.bookNo}
-              </Text>
+              <Text style={isCurrent ? styles.currentLabel : styles.otherLabel}>{number}</Text>
             </Pressable>
           );
         }}

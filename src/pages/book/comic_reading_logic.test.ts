@@ -124,8 +124,11 @@ describe('readerTitle', () => {
   test.each([
     [chapter('a', '3', ''), '第3话'],
     [chapter('a', '3', '初遇'), '3 - 星河'],
+    [chapter('b', 'null', ''), '第2话'],
+    [chapter('b', 'null', '初遇'), '2 - 星河'],
   ])('%p is titled %p', (current, title) => {
-    expect(readerTitle(current, '星河')).toBe(title);
+    const chapters = [chapter('a', '3'), current, chapter('c', '5')];
+    expect(readerTitle(current, '星河', chapters)).toBe(title);
   });
 });
 

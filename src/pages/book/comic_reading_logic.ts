@@ -1,4 +1,5 @@
 import type { Chapter } from '../../models/book_model';
+import { chapterNumber } from './chapter_number';
 
 // Pages before and after the visible area that are kept built and loading.
 export const preloadExtent = 3000;
@@ -71,8 +72,13 @@ export function followingChapter(
   return position < chapters.length - 1 ? chapters[position + 1] : undefined;
 }
 
-export function readerTitle(chapter: Chapter, seriesName: string): string {
-  return chapter.bookTitle === '' ? `第${chapter.bookNo}话` : `${chapter.bookNo} - ${seriesName}`;
+export function readerTitle(
+  chapter: Chapter,
+  seriesName: string,
+  chapters: readonly Chapter[],
+): string {
+  const number = chapterNumber(chapter, chapterPosition(chapters, chapter));
+  return chapter.bookTitle === '' ? `第${number}话` : `${number} - ${seriesName}`;
 }
 
 // Whole minutes of a stay; a stay under a minute counts one once it passes 30 whole seconds.

@@ -66,7 +66,7 @@ export function onlineContent(
 ): ReaderContent {
   return {
     chapters: book.chapters,
-    title: (chapter) => readerTitle(chapter, book.name),
+    title: (chapter) => readerTitle(chapter, book.name, book.chapters),
     pages: (chapter) => onlinePages(chapter, categoryId, api),
   };
 }
