@@ -1,4 +1,13 @@
-import { shelfDetailParams, shelfStatus } from './bookshelf_logic';
+import { shelfDetailParams, shelfName, shelfStatus } from './bookshelf_logic';
+
+describe('a shelf card shows the series name', () => {
+  test.each([
+    ['夏日', '夏日'],
+    ['', '未知漫画'],
+  ])('stored %p reads %p', (name, expected) => {
+    expect(shelfName({ name })).toBe(expected);
+  });
+});
 
 describe('a shelf card shows the series status', () => {
   test.each([

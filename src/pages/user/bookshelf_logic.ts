@@ -1,5 +1,10 @@
 import type { Book } from '../../models/book_model';
 import type { RootStackParamList } from '../routes';
+import { shownSeriesName } from './series_name';
+
+export function shelfName(book: Pick<Book, 'name'>): string {
+  return shownSeriesName(book.name);
+}
 
 export function shelfStatus(book: Pick<Book, 'status'>): string {
   return book.status === '' ? '连载中' : book.status;

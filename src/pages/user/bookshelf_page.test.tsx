@@ -48,6 +48,12 @@ describe('the grid', () => {
     expect(names).toEqual(['丁', '丙', '乙', '甲']);
   });
 
+  test('an empty name shows 未知漫画', async () => {
+    await storeBook({ id: 'a', name: '' }, day(1));
+    openShelf();
+    expect(await screen.findByText('未知漫画')).toBeOnTheScreen();
+  });
+
   test('shows 连载中 for an empty status and any other status unchanged', async () => {
     await storeBook({ id: 'a', name: '甲', status: '' }, day(1));
     await storeBook({ id: 'b', name: '乙', status: '已完结' }, day(2));

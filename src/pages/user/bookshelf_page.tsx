@@ -9,7 +9,7 @@ import { push } from '../../toolkit/navigation';
 import { palette } from '../../toolkit/palette';
 import { useStillShown } from '../../toolkit/still_shown';
 import { TopBar } from '../../toolkit/top_bar';
-import { shelfDetailParams, shelfStatus } from './bookshelf_logic';
+import { shelfDetailParams, shelfName, shelfStatus } from './bookshelf_logic';
 import { CoverBox } from './cover_box';
 
 interface ShelfState {
@@ -69,13 +69,13 @@ function ShelfCard({ book }: { book: Book }) {
       <Pressable
         onPress={() => void push('BookDetail', shelfDetailParams(book))}
         accessibilityRole="button"
-        accessibilityLabel={book.name}
+        accessibilityLabel={shelfName(book)}
         android_ripple={{ color: palette.grey200, foreground: true }}
         style={styles.card}
       >
         <CoverBox uri={book.coverUrl} style={styles.cover} />
         <Text style={styles.name} numberOfLines={1}>
-          {book.name}
+          {shelfName(book)}
         </Text>
         <Text style={styles.status} numberOfLines={1}>
           {shelfStatus(book)}

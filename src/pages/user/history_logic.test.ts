@@ -5,7 +5,7 @@ describe('a history row shows substitutes for what it lacks', () => {
     [{ name: '海边的猫' }, '海边的猫'],
     [{ name: null }, '未知漫画'],
     [{}, '未知漫画'],
-    [{ name: '' }, ''],
+    [{ name: '' }, '未知漫画'],
   ])('name of %p reads %p', (row, expected) => {
     expect(historyName(row)).toBe(expected);
   });

@@ -1,4 +1,5 @@
 import type { RootStackParamList } from '../routes';
+import { shownSeriesName } from './series_name';
 
 // A history row as the database hands it over; the optional columns may be null.
 export type HistoryRow = Readonly<Record<string, unknown>>;
@@ -9,7 +10,7 @@ function text(value: unknown): string | null {
 }
 
 export function historyName(row: HistoryRow): string {
-  return text(row.name) ?? '未知漫画';
+  return shownSeriesName(text(row.name));
 }
 
 export function historyCoverUrl(row: HistoryRow): string {

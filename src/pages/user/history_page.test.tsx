@@ -54,12 +54,13 @@ describe('a history row', () => {
     await visit('a', '甲', minutesAgo(5), '第3话');
     await visit('b', null, minutesAgo(90), null);
     await visit('c', '丙', 'not a time', '');
+    await visit('d', '', minutesAgo(120));
     openHistory();
     await settle();
     expect(screen.getByText('上次看到：第3话')).toBeOnTheScreen();
     expect(screen.getByText('阅读时间：5分钟前')).toBeOnTheScreen();
-    expect(screen.getByText('未知漫画')).toBeOnTheScreen();
-    expect(screen.getAllByText('未开始阅读')).toHaveLength(2);
+    expect(screen.getAllByText('未知漫画')).toHaveLength(2);
+    expect(screen.getAllByText('未开始阅读')).toHaveLength(3);
     expect(screen.getByText('阅读时间：1小时前')).toBeOnTheScreen();
     expect(screen.getByText('阅读时间：not a time')).toBeOnTheScreen();
   });
