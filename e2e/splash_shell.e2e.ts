@@ -52,3 +52,41 @@ test('on a first launch the shell is gone by the time the consent dialog asks', 
   await agree.click();
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible({ timeout: 10_000 });
 });
+
+test("the app's first frame is that same splash, drawn before the rest of its code has come in", async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('is_privacy_agreed', 'true'));
+  await page.route('**/_expo/static/js/**', (route) => route.abort());
+  await page.goto('/');
+  await logoLoaded(page, `${shell} img`);
+  const fromShell = await page.screenshot();
+  await page.unroute('**/_expo/static/js/**');
+
+  let releaseFrame!: () => void;
+  const frameHeld = new Promise<void>((resolve) => (releaseFrame = resolve));
+  await page.route('**/_expo/static/js/web/app_frame-*.js', async (route) => {
+    await frameHeld;
+    await route.continue();
+  });
+  await page.reload();
+  await expect(page.getByTestId('app-splash')).toBeVisible();
+  await expect(page.locator(shell)).toHaveCount(0);
+  expect(differingPixels(fromShell, await page.screenshot())).toBe(0);
+
+  releaseFrame();
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible({ timeout: 10_000 });
+});
+
+test('when the rest of the code cannot be fetched, the splash gives way to a failure with a retry', async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('is_privacy_agreed', 'true'));
+  await page.route('**/_expo/static/js/web/app_frame-*.js', (route) => route.abort());
+  await page.goto('/');
+  await expect(page.getByText('加载失败', { exact: true })).toBeVisible();
+
+  await page.unroute('**/_expo/static/js/web/app_frame-*.js');
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible({ timeout: 10_000 });
+});

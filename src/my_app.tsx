@@ -2,19 +2,16 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BookDetailPage } from './pages/book/book_detail_page';
-import { ComicReadingPage } from './pages/book/comic_reading_page';
-import { PushedLocalPage } from './pages/local/local_page';
-import { MainPage } from './pages/main_page';
-import { AboutUsPage } from './pages/user/about_us_page';
-import { BookshelfPage } from './pages/user/bookshelf_page';
-import { FeedbackPage } from './pages/user/feedback_page';
-import { HistoryPage } from './pages/user/history_page';
-import { WebViewPage } from './pages/webview_page';
+import { appTitle } from './config/settings';
 import { appExit } from './platform/app_exit';
-import { SplashPage } from './splash_page';
-import { AppStack, Stack } from './toolkit/app_stack';
-import { MessageBarHost } from './toolkit/message_bar';
+import { SplashView } from './splash_view';
+import { lazyComponent } from './toolkit/lazy_component';
+
+// The first frame is the splash alone: everything else comes in a bundle of its own meanwhile.
+const frame = lazyComponent(
+  () => import('./app_frame').then((module) => module.AppFrame),
+  () => <SplashView name={appTitle} />,
+);
 
 export function MyApp() {
   const [exited, setExited] = useState(false);
@@ -24,19 +21,7 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
-      <AppStack initialRouteName="Splash">
-        <Stack.Screen name="Splash" component={SplashPage} />
-        <Stack.Screen name="Main" component={MainPage} />
-        <Stack.Screen name="WebView" component={WebViewPage} />
-        <Stack.Screen name="BookDetail" component={BookDetailPage} />
-        <Stack.Screen name="ComicReading" component={ComicReadingPage} />
-        <Stack.Screen name="Bookshelf" component={BookshelfPage} />
-        <Stack.Screen name="History" component={HistoryPage} />
-        <Stack.Screen name="AboutUs" component={AboutUsPage} />
-        <Stack.Screen name="Feedback" component={FeedbackPage} />
-        <Stack.Screen name="Local" component={PushedLocalPage} />
-      </AppStack>
-      <MessageBarHost />
+      <frame.Component />
     </SafeAreaProvider>
   );
 }

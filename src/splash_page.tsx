@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useRoute } from '@react-navigation/native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appTitle, privacyPolicyUrl, userAgreementUrl } from './config/settings';
 import { appExit } from './platform/app_exit';
@@ -16,6 +15,7 @@ import { RichText, type TextRun } from './toolkit/rich_text';
 import { afterNextFrame, startOneShotTimer } from './toolkit/scheduling';
 import { useStillShown } from './toolkit/still_shown';
 import { SpUtils } from './utils/sp_utils';
+import { SplashView } from './splash_view';
 
 export const splashHoldMs = 3000;
 
@@ -28,7 +28,6 @@ export function SplashPage() {
   const [name, setName] = useState(appTitle);
   const shown = useStillShown();
   const splashRoute = useRoute();
-  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     const goToNext = () => {
@@ -65,21 +64,11 @@ export function SplashPage() {
     checkPrivacy().catch(() => undefined);
     // Without package information the title stays.
     initPackageInfo().catch(() => undefined);
-    return removeSplashShell;
   }, [shown, splashRoute.key]);
+  // Leaving before the logo has loaded (a failed load is reported too) still takes the shell down.
+  useEffect(() => removeSplashShell, []);
 
-  return (
-    <View style={[styles.page, { paddingTop: insets.top + 120 }]}>
-      <Image
-        source={require('../assets/images/ic_launcher.png')}
-        style={styles.logo}
-        accessibilityIgnoresInvertColors
-        onLoad={removeSplashShell}
-        onError={removeSplashShell}
-      />
-      <Text style={styles.name}>{name}</Text>
-    </View>
-  );
+  return <SplashView name={name} />;
 }
 
 function PrivacyDialog({ dialog, onAgreed }: { dialog: OverlayControls; onAgreed: () => void }) {
@@ -140,9 +129,6 @@ function PrivacyDialog({ dialog, onAgreed }: { dialog: OverlayControls; onAgreed
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', backgroundColor: palette.white },
-  logo: { width: 110, height: 110, borderRadius: 20 },
-  name: { marginTop: 20, fontSize: 26, fontWeight: 'bold', color: palette.textPrimary },
   consent: { fontSize: 16, lineHeight: 24, color: palette.black },
   link: { color: palette.orange },
 });

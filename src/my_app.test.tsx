@@ -1,0 +1,15 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { MyApp } from './my_app';
+import { navigationRef } from './toolkit/navigation';
+
+test('the first render is the splash alone; the stack takes over on the same splash', async () => {
+  render(<MyApp />);
+  expect(screen.getByTestId('app-splash')).toBeOnTheScreen();
+  expect(screen.getByText('栗栗漫画屋')).toBeOnTheScreen();
+  expect(navigationRef.isReady()).toBe(false);
+
+  await act(async () => undefined);
+  expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Splash']);
+  expect(screen.getAllByTestId('app-splash')).toHaveLength(1);
+});
