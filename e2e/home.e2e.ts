@@ -63,6 +63,30 @@ test('the feed shows its five sections, then the local sections', async ({
     .toBe(true);
 });
 
+test('the rank row shares its width 160 : 187 and the first cover spans its card', async ({
+  page,
+}) => {
+  await openApp(page);
+  const card = (label: string) =>
+    page
+      .getByRole('button')
+      .filter({ has: page.getByText(label, { exact: true }) })
+      .locator('visible=true');
+  await expect(card('NO.1 全网神作')).toBeAttached();
+  const first = (await card('NO.1 全网神作').boundingBox())!;
+  const second = (await card('NO.2').boundingBox())!;
+  const cover = (await card('NO.1 全网神作').locator(':scope > *').first().boundingBox())!;
+
+  const shared = 390 - 2 * 16 - 12;
+  expect(first.width).toBeCloseTo((shared * 160) / 347, 0);
+  expect(second.width).toBeCloseTo((shared * 187) / 347, 0);
+  expect(second.x - (first.x + first.width)).toBeCloseTo(12, 0);
+  // Inside the card's 1-wide border, edge to edge and flush with its top.
+  expect(cover.x).toBeCloseTo(first.x + 1, 0);
+  expect(cover.width).toBeCloseTo(first.width - 2, 0);
+  expect(cover.y).toBeCloseTo(first.y + 1, 0);
+});
+
 test('a card opens the detail page, 开始阅读 the reader, and back returns to the same place on home', async ({
   page,
   contentServer,

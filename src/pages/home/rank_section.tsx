@@ -24,12 +24,17 @@ export function RankSection({
     <View>
       <SectionTitle>本周巅峰榜 </SectionTitle>
       <View style={styles.row}>
-        <SeriesCard book={first} onOpen={onOpen} style={styles.first}>
-          <SeriesCover book={first} style={styles.firstCover} />
-          <Text style={styles.firstLabel}>NO.1 全网神作</Text>
-          <SeriesName book={first} style={styles.firstName} />
-          <ChapterLine book={first} style={styles.firstChapterLine} />
-        </SeriesCard>
+        {/* The shares sit on plain boxes: a border or padding would be added to a flex basis. */}
+        <View style={styles.firstShare}>
+          <SeriesCard book={first} onOpen={onOpen} style={styles.first}>
+            <SeriesCover book={first} style={styles.firstCover} radius={0} />
+            <View style={styles.firstTexts}>
+              <Text style={styles.firstLabel}>NO.1 全网神作</Text>
+              <SeriesName book={first} style={styles.firstName} />
+              <ChapterLine book={first} style={styles.firstChapterLine} />
+            </View>
+          </SeriesCard>
+        </View>
         <View style={styles.others}>
           {others.map((book, index) => (
             <SeriesCard
@@ -53,16 +58,18 @@ export function RankSection({
 
 const styles = StyleSheet.create({
   row: { height: 312, flexDirection: 'row', gap: 12, marginHorizontal: sectionInset },
+  firstShare: { flex: 160 },
   first: {
-    flex: 160,
-    padding: 10,
+    flex: 1,
+    overflow: 'hidden',
     borderRadius: 12,
     borderWidth: 1,
     borderColor: palette.accentGreen,
     backgroundColor: palette.paleGreen,
   },
   firstCover: { flex: 1 },
-  firstLabel: { marginTop: 10, fontSize: 12, fontWeight: 'bold', color: palette.rankOrange },
+  firstTexts: { padding: 10 },
+  firstLabel: { fontSize: 12, fontWeight: 'bold', color: palette.rankOrange },
   firstName: { marginTop: 4, fontSize: 15 },
   firstChapterLine: { marginTop: 4 },
   others: { flex: 187, gap: 10 },
