@@ -1,5 +1,6 @@
 import { BookDetailPage } from './pages/book/book_detail_page';
 import { ComicReadingPage } from './pages/book/comic_reading_page';
+import { LocalReadingPage } from './pages/book/local_reading_page';
 import { PushedLocalPage } from './pages/local/local_page';
 import { MainPage } from './pages/main_page';
 import { AboutUsPage } from './pages/user/about_us_page';
@@ -22,6 +23,7 @@ export function AppFrame() {
         <Stack.Screen name="WebView" component={WebViewPage} />
         <Stack.Screen name="BookDetail" component={BookDetailPage} />
         <Stack.Screen name="ComicReading" component={ComicReadingPage} />
+        <Stack.Screen name="LocalReading" component={LocalReadingPage} />
         <Stack.Screen name="Bookshelf" component={BookshelfPage} />
         <Stack.Screen name="History" component={HistoryPage} />
         <Stack.Screen name="AboutUs" component={AboutUsPage} />

@@ -15,6 +15,8 @@ export type RootStackParamList = {
     categoryId: string;
   };
   ComicReading: { book: Book; chapter: Chapter; categoryId: string };
+  // An archive opened from the home tab's found list during this run.
+  LocalReading: { archiveId: string };
   Local: undefined;
   Bookshelf: undefined;
   History: undefined;

@@ -1,9 +1,13 @@
 // What the file picker of each platform shares: its interface and the extension filter.
 
+import type { LocalFile } from './byte_source';
+
 export interface PickedFile {
   name: string;
   // The full path, or null when the document provider gives none.
   path: string | null;
+  // The file to read from while the app runs; absent when the provider gives nothing readable.
+  file?: LocalFile;
 }
 
 export interface PickFilesOptions {
@@ -25,6 +29,8 @@ const mimeTypesByExtension: Record<string, readonly string[]> = {
     'application/x-rar-compressed',
     'application/x-rar',
   ],
+  cbz: ['application/vnd.comicbook+zip', 'application/x-cbz'],
+  cbr: ['application/vnd.comicbook-rar', 'application/x-cbr'],
 };
 
 // Android's picker filters by MIME type only; an extension without a known type opens the filter

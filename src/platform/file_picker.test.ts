@@ -44,16 +44,16 @@ describe('picking archives', () => {
         asset('无路径.zip', ''),
       ],
     });
-    await expect(picker.pickFiles({ extensions: ['zip', 'rar'], multiple: true })).resolves.toEqual(
-      [
-        {
-          name: '第一卷.ZIP',
-          path: 'content://com.android.providers.downloads.documents/document/12',
-        },
-        { name: '番外.rar', path: '/storage/emulated/0/Download/番外.rar' },
-        { name: '无路径.zip', path: null },
-      ],
-    );
+    const files = await picker.pickFiles({ extensions: ['zip', 'rar'], multiple: true });
+    expect(files?.map(({ name, path }) => ({ name, path }))).toEqual([
+      {
+        name: '第一卷.ZIP',
+        path: 'content://com.android.providers.downloads.documents/document/12',
+      },
+      { name: '番外.rar', path: '/storage/emulated/0/Download/番外.rar' },
+      { name: '无路径.zip', path: null },
+    ]);
+    expect(files?.map((file) => file.file?.name)).toEqual(['第一卷.ZIP', '番外.rar', '无路径.zip']);
   });
 });
 
@@ -64,12 +64,14 @@ describe('extension filter', () => {
     ['zip', false],
     ['a.zip.txt', false],
     ['a.7z', false],
+    ['第1卷.cbz', true],
+    ['第1卷.CBR', true],
   ])('%s allowed: %s', (name, allowed) => {
-    expect(hasAllowedExtension(name, ['zip', 'rar'])).toBe(allowed);
+    expect(hasAllowedExtension(name, ['zip', 'rar', 'cbz', 'cbr'])).toBe(allowed);
   });
 
   test('an extension without a known type opens the MIME filter to all', () => {
-    expect(mimeTypesFor(['zip', 'cbz'])).toEqual(['*/*']);
+    expect(mimeTypesFor(['zip', '7z'])).toEqual(['*/*']);
   });
 });
 

@@ -1,6 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 
 import { hasAllowedExtension, mimeTypesFor, type FilePicker } from './file_filter';
+import { contentUriFile } from './local_file';
 
 export type { FilePicker, PickedFile, PickFilesOptions } from './file_filter';
 
@@ -35,7 +36,11 @@ export function createFilePicker(api: DocumentPickerApi): FilePicker {
       if (result.canceled) return null;
       return result.assets
         .filter((asset) => hasAllowedExtension(asset.name, extensions))
-        .map((asset) => ({ name: asset.name, path: pathFromUri(asset.uri) }));
+        .map((asset) => ({
+          name: asset.name,
+          path: pathFromUri(asset.uri),
+          file: contentUriFile(asset.uri, asset.name, asset.size ?? null),
+        }));
     },
   };
 }

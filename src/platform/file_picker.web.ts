@@ -1,9 +1,10 @@
 import { hasAllowedExtension, type FilePicker, type PickFilesOptions } from './file_filter';
+import { browserFile } from './local_file.web';
 
 export type { FilePicker, PickedFile, PickFilesOptions } from './file_filter';
 
 // A hidden file input. Browsers never reveal where a file lives, so the file's name stands in as
-// its path. Contents are not read.
+// its path. Contents are not read here: the File kept is only a handle.
 export const deviceFilePicker: FilePicker = {
   pickFiles({ extensions, multiple }: PickFilesOptions) {
     return new Promise((resolve) => {
@@ -18,7 +19,7 @@ export const deviceFilePicker: FilePicker = {
         resolve(
           files
             .filter((file) => hasAllowedExtension(file.name, extensions))
-            .map((file) => ({ name: file.name, path: file.name })),
+            .map((file) => ({ name: file.name, path: file.name, file: browserFile(file) })),
         );
       });
       // Fired by current browsers when the chooser is dismissed without a choice.

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Book } from '../../models/book_model';
 import { deviceFilePicker, type FilePicker } from '../../platform/file_picker';
+import { clearShownPages, showablePage } from '../../platform/page_bytes';
 import { devicePermissions, type Permissions } from '../../platform/permissions';
 import { systemRandom, type RandomSource } from '../../platform/random';
 import { useAnimationController } from '../../toolkit/animation';
@@ -15,6 +16,7 @@ import { useStillShown } from '../../toolkit/still_shown';
 import { TopBar } from '../../toolkit/top_bar';
 import { allCategoryId, requestSeries } from '../../utils/content_api';
 import { HttpUtil } from '../../utils/http_util';
+import { openLocalArchive } from '../book/local_reading';
 import { DailySection } from './daily_section';
 import { FollowingSection } from './following_section';
 import { HeroSection } from './hero_section';
@@ -28,7 +30,7 @@ import {
 } from './home_sections';
 import { homeReducer, initialHomeState } from './home_state';
 import { FoundResourcesSection, ImportSection } from './local_sections';
-import { handlePermissionAndScan, type LocalScanContext } from './local_scan';
+import { type FoundEntry, handlePermissionAndScan, type LocalScanContext } from './local_scan';
 import { askForStoragePermission } from './permission_dialog';
 import { RankSection } from './rank_section';
 import { YouMayLikeSection } from './you_may_like_section';
@@ -123,6 +125,26 @@ export function HomePage({
     });
   }, [scanContext]);
 
+  // Opening reads the archive's directory; a second tap meanwhile opens nothing more.
+  const openingArchive = useRef(false);
+  const openFound = useCallback(
+    (entry: FoundEntry) => {
+      if (openingArchive.current) return;
+      openingArchive.current = true;
+      clearShownPages();
+      void openLocalArchive(entry.file, showablePage)
+        .then((opening) => {
+          if (!shown()) return;
+          if (opening.kind === 'failed') showMessage(opening.message);
+          else push('LocalReading', { archiveId: opening.id }).catch(() => undefined);
+        })
+        .finally(() => {
+          openingArchive.current = false;
+        });
+    },
+    [shown],
+  );
+
   if (state.loading) return <LoadingView style={styles.page} />;
 
   const { series } = state;
@@ -154,7 +176,11 @@ export function HomePage({
           onOpen={gotoDetail}
         />
         <ImportSection scanning={state.scanning} onScan={onScan} />
-        <FoundResourcesSection entries={state.foundEntries} scanning={state.scanning} />
+        <FoundResourcesSection
+          entries={state.foundEntries}
+          scanning={state.scanning}
+          onOpen={openFound}
+        />
       </PullToRefreshScrollView>
     </View>
   );

@@ -64,7 +64,9 @@ describe('permission before the scan', () => {
     await handlePermissionAndScan(h.context);
     expect(h.dialogs).toBe(0);
     expect(h.permissions.requests).toEqual([]);
-    expect(h.filePicker.calls).toEqual([{ extensions: ['zip', 'rar'], multiple: true }]);
+    expect(h.filePicker.calls).toEqual([
+      { extensions: ['zip', 'rar', 'cbz', 'cbr'], multiple: true },
+    ]);
   });
 
   test('取消 in the dialog requests nothing and changes nothing', async () => {

@@ -1,3 +1,4 @@
+import type { LocalFile } from '../../platform/byte_source';
 import type { PickedFile, FilePicker } from '../../platform/file_filter';
 import type { PermissionResults, PermissionStatus, Permissions } from '../../platform/permissions';
 
@@ -5,6 +6,8 @@ import type { PermissionResults, PermissionStatus, Permissions } from '../../pla
 export interface FoundEntry {
   title: string;
   subtitle: string;
+  // What a tap opens.
+  file?: LocalFile;
 }
 
 export type LocalScanAction =
@@ -30,7 +33,8 @@ export function localScanReducer(state: LocalScanState, action: LocalScanAction)
   }
 }
 
-export const scanExtensions = ['zip', 'rar'] as const;
+// ZIP and RAR files, and the same under their comic-book names.
+export const scanExtensions = ['zip', 'rar', 'cbz', 'cbr'] as const;
 
 export const permissionDeniedMessage = '未获得存储权限，无法扫描本地文件';
 
@@ -44,7 +48,15 @@ export function scanFailedMessage(failure: unknown): string {
 
 export function foundEntriesFrom(files: readonly PickedFile[]): FoundEntry[] {
   return files.flatMap((file) =>
-    file.path === null ? [] : [{ title: file.name, subtitle: '路径: ' + file.path }],
+    file.path === null
+      ? []
+      : [
+          {
+            title: file.name,
+            subtitle: '路径: ' + file.path,
+            ...(file.file && { file: file.file }),
+          },
+        ],
   );
 }
 

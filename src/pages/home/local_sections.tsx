@@ -34,9 +34,11 @@ export function ImportSection({ scanning, onScan }: { scanning: boolean; onScan:
 export function FoundResourcesSection({
   entries,
   scanning,
+  onOpen,
 }: {
   entries: readonly FoundEntry[];
   scanning: boolean;
+  onOpen: (entry: FoundEntry) => void;
 }) {
   return (
     <View style={styles.found}>
@@ -53,7 +55,13 @@ export function FoundResourcesSection({
         </View>
       ) : entries.length > 0 ? (
         entries.map((entry, index) => (
-          <View key={index} style={styles.entry}>
+          <Pressable
+            key={index}
+            onPress={() => onOpen(entry)}
+            accessibilityRole="button"
+            accessibilityLabel={entry.title}
+            style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+          >
             <View style={styles.tile}>
               <MaterialCommunityIcons name="folder" size={30} color={palette.grey} />
             </View>
@@ -65,7 +73,7 @@ export function FoundResourcesSection({
                 {entry.subtitle}
               </Text>
             </View>
-          </View>
+          </Pressable>
         ))
       ) : (
         <View style={styles.centre}>
@@ -114,6 +122,7 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', paddingVertical: 24 },
   empty: { fontSize: 14, color: palette.grey },
   entry: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  entryPressed: { opacity: 0.6 },
   tile: {
     width: 60,
     height: 80,

@@ -1,0 +1,192 @@
+import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+
+import { makeZip } from '../tools/archives/make_zip.mjs';
+import { expect, test } from './fixtures';
+import { openApp } from './support';
+
+const pageCount = 60;
+
+// A plain page: a colour band per page so neighbours differ, 780 × 1200 as a phone scan might be.
+function pagePng(index: number): Uint8Array {
+  const png = new PNG({ width: 780, height: 1200 });
+  for (let y = 0; y < png.height; y++) {
+    for (let x = 0; x < png.width; x++) {
+      const at = (y * png.width + x) * 4;
+      png.data[at] = (index * 37 + y) % 256;
+      png.data[at + 1] = (index * 91 + x) % 256;
+      png.data[at + 2] = (index * 53) % 256;
+      png.data[at + 3] = 255;
+    }
+  }
+  return PNG.sync.write(png);
+}
+
+function sixtyPageCbz() {
+  const pages = Array.from({ length: pageCount }, (_, index) => ({
+    path: `第1卷/${index + 1}.png`,
+    data: pagePng(index),
+  }));
+  // Out of order on purpose: the reader puts them in natural order.
+  const shuffled = [...pages.slice(30), ...pages.slice(0, 30)];
+  const { bytes, dataOffsets } = makeZip(shuffled, { withOffsets: true });
+  const ranges = shuffled.map((entry, index) => ({
+    page: Number(/(\d+)\.png$/.exec(entry.path)![1]),
+    start: dataOffsets[index],
+    end: dataOffsets[index] + entry.data.byteLength,
+  }));
+  return { bytes, ranges };
+}
+
+// Counts every slice taken of a picked File, with its range.
+async function countSlices(page: Page) {
+  await page.addInitScript(() => {
+    const slices: [number, number][] = [];
+    (window as unknown as { fileSlices: typeof slices }).fileSlices = slices;
+    const slice = Blob.prototype.slice;
+    Blob.prototype.slice = function (this: Blob, start?: number, end?: number, type?: string) {
+      if (this instanceof File) slices.push([start ?? 0, end ?? this.size]);
+      return slice.call(this, start, end, type);
+    };
+  });
+}
+
+const slicesTaken = (page: Page) =>
+  page.evaluate(() => (window as unknown as { fileSlices: [number, number][] }).fileSlices.slice());
+
+async function mountedPages(page: Page): Promise<number[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="reader-page-"]'))
+      .filter((entry) => entry.offsetParent !== null)
+      .map((entry) => Number(entry.dataset.testid!.slice('reader-page-'.length)))
+      .sort((a, b) => a - b),
+  );
+}
+
+async function jsHeap(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await session.send('Runtime.getHeapUsage');
+  await session.detach();
+  return usedSize;
+}
+
+async function pickFiles(page: Page, files: { name: string; buffer: Buffer }[]) {
+  await page.getByText('立即扫描本地文件').scrollIntoViewIfNeeded();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('立即扫描本地文件').click();
+  await (await chooser).setFiles(files.map((file) => ({ ...file, mimeType: 'application/zip' })));
+  await expect(page.getByText(`已发现本地资源 (${files.length})`)).toBeVisible();
+}
+
+test('a picked CBZ opens at page 1 and reads only the pages that come into reach, memory flat', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const { bytes, ranges } = sixtyPageCbz();
+  await countSlices(page);
+  await openApp(page);
+  await pickFiles(page, [{ name: '测试漫画.cbz', buffer: Buffer.from(bytes) }]);
+
+  await page.getByRole('button', { name: '测试漫画.cbz' }).click();
+  await expect(page.getByText('测试漫画', { exact: true })).toBeVisible();
+  await expect(page.getByRole('img', { name: '第1页' })).toBeVisible();
+
+  // A page is read by one slice of exactly its stored bytes.
+  const readsOf = (slices: [number, number][]) =>
+    slices.flatMap(([start, end]) =>
+      ranges
+        .filter((range) => range.start === start && range.end === end)
+        .map((range) => range.page),
+    );
+  const pagesRead = (slices: [number, number][]) => new Set(readsOf(slices));
+  await page.waitForTimeout(1000);
+  const startMounted = await mountedPages(page);
+  const startRead = pagesRead(await slicesTaken(page));
+  expect(startMounted[0]).toBe(1);
+  expect(startMounted.length).toBeLessThan(pageCount / 2);
+  expect([...startRead].every((read) => startMounted.includes(read))).toBe(true);
+  const startHeap = await jsHeap(page);
+
+  const everMounted = new Set(startMounted);
+  let mostMounted = startMounted.length;
+  await page.mouse.move(195, 420);
+  for (let step = 0; step < 400; step++) {
+    await page.mouse.wheel(0, 1200);
+    await page.waitForTimeout(60);
+    const mounted = await mountedPages(page);
+    for (const entry of mounted) everMounted.add(entry);
+    mostMounted = Math.max(mostMounted, mounted.length);
+    if (mounted.includes(pageCount)) {
+      const atEnd = await page.evaluate(() => {
+        const list = Array.from(
+          document.querySelectorAll<HTMLElement>('[data-testid="reader-pages"]'),
+        ).find((element) => element.offsetParent !== null)!;
+        return list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+      });
+      if (atEnd) break;
+    }
+  }
+  await expect(page.getByRole('img', { name: `第${pageCount}页` })).toBeVisible();
+  await page.waitForTimeout(1000);
+
+  const slices = await slicesTaken(page);
+  const read = pagesRead(slices);
+  expect([...read].every((entry) => everMounted.has(entry))).toBe(true);
+  expect(read.has(pageCount)).toBe(true);
+  // A page is read again only when it comes back into reach, which scrolling down never does.
+  expect(readsOf(slices).length).toBe(read.size);
+  // Besides pages: the signature and the directory, then each page's local header.
+  expect(slices.length - read.size).toBeLessThanOrEqual(read.size + 4);
+  const endMounted = await mountedPages(page);
+  expect(endMounted).toContain(pageCount);
+  expect(Math.abs(endMounted.length - startMounted.length)).toBeLessThanOrEqual(3);
+  const endHeap = await jsHeap(page);
+  // The archive is about 170 MB of pixels once decoded, and 60 × 28 kB of file; none of it
+  // stays in the script's heap.
+  expect(endHeap - startHeap).toBeLessThan(8_000_000);
+  test.info().annotations.push({
+    type: 'measured',
+    description: `archive ${bytes.byteLength} bytes; mounted at start ${startMounted.length}, at end ${endMounted.length}, most ${mostMounted}; pages read ${read.size} of ${pageCount} with ${slices.length} slices in all; JS heap ${startHeap} → ${endHeap}`,
+  });
+});
+
+test('archives that cannot be read say why; the page stays', async ({ page }) => {
+  await openApp(page);
+  const noImages = makeZip([{ path: 'readme.txt', data: new TextEncoder().encode('hi') }]);
+  const encrypted = makeZip([{ path: '1.png', data: pagePng(0), encrypted: true }]);
+  await pickFiles(page, [
+    { name: '坏的.zip', buffer: Buffer.from('not an archive at all') },
+    { name: '加密.cbz', buffer: Buffer.from(encrypted) },
+    { name: '空的.zip', buffer: Buffer.from(noImages) },
+  ]);
+  for (const [name, message] of [
+    ['坏的.zip', '文件已损坏，无法打开'],
+    ['加密.cbz', '暂不支持加密的压缩包'],
+    ['空的.zip', '压缩包中没有图片'],
+  ]) {
+    await page.getByRole('button', { name }).click();
+    await expect(page.getByText(message)).toBeVisible();
+  }
+  await expect(page.getByText('已发现本地资源 (3)')).toBeVisible();
+});
+
+test('folders are chapters: 目录 lists them and 下一章 moves on', async ({ page }) => {
+  await openApp(page);
+  const zip = makeZip(
+    ['第10话/1.png', '第2话/1.png', '第2话/2.png'].map((path, index) => ({
+      path,
+      data: pagePng(index),
+    })),
+  );
+  await pickFiles(page, [{ name: '合集.zip', buffer: Buffer.from(zip) }]);
+  await page.getByRole('button', { name: '合集.zip' }).click();
+  await expect(page.getByRole('img', { name: '第2页' })).toBeAttached();
+  await page.getByRole('button', { name: '下一章', exact: true }).click();
+  await expect(page.getByRole('img', { name: '第2页' })).toHaveCount(0);
+  await expect(page.getByRole('img', { name: '第1页' })).toBeVisible();
+  await page.getByRole('button', { name: '下一章', exact: true }).click();
+  await expect(page.getByText('已经是最后一章了')).toBeVisible();
+  await page.getByRole('button', { name: '目录', exact: true }).click();
+  await expect(page.getByRole('button', { name: '第2话', exact: true })).toBeVisible();
+});

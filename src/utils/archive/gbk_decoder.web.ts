@@ -1,0 +1,3 @@
+export function decodeGbk(bytes: Uint8Array): string {
+  return new TextDecoder('gbk').decode(bytes);
+}

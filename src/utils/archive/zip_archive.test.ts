@@ -1,0 +1,126 @@
+import { MemoryByteSource } from '../../platform/testing/memory_byte_source';
+import { ArchiveError } from './archive';
+import { makeZip, type ZipInput } from '../../../tools/archives/make_zip.mjs';
+import { openZipArchive } from './zip_archive';
+
+const bytes = (length: number, seed = 1) =>
+  Uint8Array.from({ length }, (_, index) => (index * 31 + seed) % 251);
+
+async function open(inputs: readonly ZipInput[], options = {}) {
+  const source = new MemoryByteSource(makeZip(inputs, options));
+  return { source, archive: await openZipArchive(source) };
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof ArchiveError) return error.failure;
+    throw error;
+  }
+  return 'none';
+}
+
+describe('reading a zip', () => {
+  test.each([
+    ['stored', { deflate: false }, {}],
+    ['deflated', { deflate: true }, {}],
+    ['stored through zip64 records', { deflate: false }, { zip64: true }],
+    ['deflated through zip64 records', { deflate: true }, { zip64: true }],
+  ])('%s entries give back their bytes', async (_, entry, options) => {
+    const data = bytes(5000);
+    const { archive } = await open(
+      [
+        { path: 'a/1.jpg', data, ...entry },
+        { path: 'a/2.jpg', data: bytes(10, 7), ...entry },
+      ],
+      options,
+    );
+    expect(archive.entries.map((e) => [e.path, e.size])).toEqual([
+      ['a/1.jpg', 5000],
+      ['a/2.jpg', 10],
+    ]);
+    await expect(archive.read(archive.entries[0])).resolves.toEqual(data);
+    await expect(archive.read(archive.entries[1])).resolves.toEqual(bytes(10, 7));
+  });
+
+  test('opening reads the directory only, and a page reads its own bytes only', async () => {
+    const page = 200_000;
+    const inputs = Array.from({ length: 20 }, (_, index) => ({
+      path: `${index + 1}.jpg`,
+      data: bytes(page, index),
+    }));
+    const { source, archive } = await open(inputs);
+    expect(source.bytesRead).toBeLessThan(70_000);
+    const before = source.bytesRead;
+    await archive.read(archive.entries[12]);
+    expect(source.bytesRead - before).toBeLessThan(page + 100);
+  });
+
+  test('folder entries are not listed', async () => {
+    const { archive } = await open([{ path: 'vol/' }, { path: 'vol/1.png', data: bytes(3) }]);
+    expect(archive.entries.map((entry) => entry.path)).toEqual(['vol/1.png']);
+  });
+
+  test.each([
+    [
+      'GBK bytes without the UTF-8 flag',
+      [181, 218, 49, 187, 176, 47, 49, 46, 106, 112, 103],
+      false,
+    ],
+    ['UTF-8 bytes without the flag', [...new TextEncoder().encode('第1话/1.jpg')], false],
+    ['UTF-8 bytes with the flag', [...new TextEncoder().encode('第1话/1.jpg')], true],
+  ])('names in %s decode', async (_, name, utf8Flag) => {
+    const { archive } = await open([
+      { path: '', nameBytes: Uint8Array.from(name), utf8Flag, data: bytes(4) },
+    ]);
+    expect(archive.entries[0].path).toBe('第1话/1.jpg');
+  });
+
+  test('an encrypted entry is marked and not read', async () => {
+    const { archive } = await open([{ path: '1.jpg', data: bytes(30), encrypted: true }]);
+    expect(archive.entries[0].encrypted).toBe(true);
+    await expect(failureOf(archive.read(archive.entries[0]))).resolves.toBe('encrypted');
+  });
+
+  test('an empty archive lists nothing', async () => {
+    const { archive } = await open([]);
+    expect(archive.entries).toEqual([]);
+  });
+});
+
+describe('damaged zips', () => {
+  test.each([
+    ['not a zip at all', () => bytes(1000)],
+    ['shorter than an end record', () => bytes(10)],
+    [
+      'cut off before its directory',
+      () => makeZip([{ path: '1.jpg', data: bytes(500) }]).slice(0, 400),
+    ],
+    [
+      'a directory pointing past the end',
+      () => {
+        const zip = makeZip([{ path: '1.jpg', data: bytes(50) }]);
+        new DataView(zip.buffer).setUint32(zip.byteLength - 6, 0x7fff_0000, true);
+        return zip;
+      },
+    ],
+  ])('%s fails to open as damaged', async (_, make) => {
+    await expect(failureOf(openZipArchive(new MemoryByteSource(make())))).resolves.toBe('damaged');
+  });
+
+  test.each([
+    ['stored', false],
+    ['deflated', true],
+  ])('a %s page with flipped bytes fails alone, as damaged', async (_, deflate) => {
+    const zip = makeZip([
+      { path: '1.jpg', data: bytes(3000, 1), deflate },
+      { path: '2.jpg', data: bytes(3000, 2), deflate },
+    ]);
+    zip[60] ^= 0xff;
+    zip[61] ^= 0x55;
+    const archive = await openZipArchive(new MemoryByteSource(zip));
+    await expect(failureOf(archive.read(archive.entries[0]))).resolves.toBe('damaged');
+    await expect(archive.read(archive.entries[1])).resolves.toEqual(bytes(3000, 2));
+  });
+});

@@ -1,0 +1,22 @@
+export interface ZipInput {
+  path: string;
+  data?: Uint8Array;
+  /** The stored name bytes when they are not the path in UTF-8 (a GBK name, say). */
+  nameBytes?: Uint8Array;
+  deflate?: boolean;
+  /** Sets the UTF-8 name flag; on by default for names given as text. */
+  utf8Flag?: boolean;
+  /** Sets the traditional encryption flag; the bytes stay plain, only the flag is looked at. */
+  encrypted?: boolean;
+}
+
+export interface ZipOptions {
+  /** Writes every size and offset through the zip64 records. */
+  zip64?: boolean;
+}
+
+export function makeZip(inputs: readonly ZipInput[], options?: ZipOptions): Uint8Array;
+export function makeZip(
+  inputs: readonly ZipInput[],
+  options: ZipOptions & { withOffsets: true },
+): { bytes: Uint8Array; dataOffsets: number[] };

@@ -1,0 +1,124 @@
+// Writes zip files as common tools do, for the tests and the benchmark: stored or deflated
+// entries, names as UTF-8 or as given bytes, the encryption flag, zip64 records.
+import { deflateSync } from 'fflate';
+
+const crcTable = new Uint32Array(256);
+for (let n = 0; n < 256; n++) {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  crcTable[n] = c >>> 0;
+}
+
+function crc32(bytes) {
+  let crc = 0xffffffff;
+  for (let index = 0; index < bytes.length; index++) {
+    crc = crcTable[(crc ^ bytes[index]) & 0xff] ^ (crc >>> 8);
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+class Writer {
+  parts = [];
+  length = 0;
+
+  bytes(bytes) {
+    this.parts.push(bytes);
+    this.length += bytes.byteLength;
+  }
+
+  fields(...fields) {
+    const total = fields.reduce((sum, [size]) => sum + size, 0);
+    const out = new DataView(new ArrayBuffer(total));
+    let at = 0;
+    for (const [size, value] of fields) {
+      if (size === 2) out.setUint16(at, value, true);
+      else if (size === 4) out.setUint32(at, value >>> 0, true);
+      else {
+        out.setUint32(at, value % 0x1_0000_0000, true);
+        out.setUint32(at + 4, Math.floor(value / 0x1_0000_0000), true);
+      }
+      at += size;
+    }
+    this.bytes(new Uint8Array(out.buffer));
+  }
+
+  result() {
+    const out = new Uint8Array(this.length);
+    let at = 0;
+    for (const part of this.parts) {
+      out.set(part, at);
+      at += part.byteLength;
+    }
+    return out;
+  }
+}
+
+export function makeZip(inputs, options = {}) {
+  const zip64 = options.zip64 === true;
+  const file = new Writer();
+  const central = new Writer();
+  const dataOffsets = [];
+  for (const input of inputs) {
+    const data = input.data ?? new Uint8Array();
+    const name = input.nameBytes ?? new TextEncoder().encode(input.path);
+    const packed = input.deflate === true ? deflateSync(data) : data;
+    const method = input.deflate === true ? 8 : 0;
+    const flags =
+      (input.encrypted === true ? 0x0001 : 0) |
+      ((input.utf8Flag ?? input.nameBytes === undefined) ? 0x0800 : 0);
+    const crc = crc32(data);
+    const offset = file.length;
+    file.fields([4, 0x04034b50], [2, 20], [2, flags], [2, method], [2, 0], [2, 0], [4, crc]);
+    file.fields([4, packed.byteLength], [4, data.byteLength], [2, name.byteLength], [2, 0]);
+    file.bytes(name);
+    dataOffsets.push(file.length);
+    file.bytes(packed);
+
+    const saturated = 0xffffffff;
+    central.fields([4, 0x02014b50], [2, 20], [2, zip64 ? 45 : 20], [2, flags], [2, method]);
+    central.fields([2, 0], [2, 0], [4, crc]);
+    central.fields(
+      [4, zip64 ? saturated : packed.byteLength],
+      [4, zip64 ? saturated : data.byteLength],
+      [2, name.byteLength],
+      [2, zip64 ? 28 : 0],
+      [2, 0],
+      [2, 0],
+      [2, 0],
+      [4, 0],
+      [4, zip64 ? saturated : offset],
+    );
+    central.bytes(name);
+    if (zip64) {
+      central.fields(
+        [2, 0x0001],
+        [2, 24],
+        [8, data.byteLength],
+        [8, packed.byteLength],
+        [8, offset],
+      );
+    }
+  }
+  const directoryOffset = file.length;
+  for (const part of central.parts) file.bytes(part);
+  const count = inputs.length;
+  if (zip64) {
+    const endAt = file.length;
+    file.fields([4, 0x06064b50], [8, 44], [2, 45], [2, 45], [4, 0], [4, 0]);
+    file.fields([8, count], [8, count], [8, central.length], [8, directoryOffset]);
+    file.fields([4, 0x07064b50], [4, 0], [8, endAt], [4, 1]);
+  }
+  file.fields(
+    [4, 0x06054b50],
+    [2, 0],
+    [2, 0],
+    [2, zip64 ? 0xffff : count],
+    [2, zip64 ? 0xffff : count],
+    [4, zip64 ? 0xffffffff : central.length],
+    [4, zip64 ? 0xffffffff : directoryOffset],
+    [2, 0],
+  );
+  const bytes = file.result();
+  if (options.withOffsets === true) return { bytes, dataOffsets };
+  return bytes;
+}
