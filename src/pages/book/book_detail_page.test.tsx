@@ -109,16 +109,39 @@ describe('opening a series', () => {
   });
 
   test.each([
+    ['an error status', { scope: 'chapters', status: 500 }],
     ['a non-zero code', { scope: 'chapters', code: 1 }],
     ['a malformed entry', { scope: 'chapters', malformedEntries: 'missing-key' }],
     ['a cut-off body', { scope: 'chapters', malformedJson: true }],
-  ] as const)('%s leaves the chapters empty without a message', async (_, fault) => {
-    env.server.setFaults(fault);
+  ] as const)(
+    '%s shows 章节加载失败 under 全部章节, and 重试 brings the chapters once the server answers',
+    async (_, fault) => {
+      env.server.setFaults(fault);
+      renderApp();
+      await open(series.long);
+      await loaded();
+      expect(screen.getByText('章节加载失败')).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: '1' })).toBeNull();
+
+      env.server.setFaults([]);
+      fireEvent.press(screen.getByRole('button', { name: '重试' }));
+      expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+      expect(await screen.findByRole('button', { name: '12' })).toBeOnTheScreen();
+      expect(screen.queryByText('章节加载失败')).toBeNull();
+      expect(screen.getByText('长篇')).toBeOnTheScreen();
+      const chapterRequests = env.server.requests().filter((r) => r.path.endsWith('/books'));
+      expect(chapterRequests).toHaveLength(2);
+    },
+  );
+
+  test('a 重试 that fails again shows the failure again', async () => {
+    env.server.setFaults({ scope: 'chapters', status: 503 });
     renderApp();
     await open(series.long);
     await loaded();
-    expect(screen.queryByRole('button', { name: '1' })).toBeNull();
-    expect(messageBars.current).toBeUndefined();
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('章节加载失败')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('加载中')).toBeNull();
   });
 
   test('chapters without a number show their places, on the buttons and in the reader', async () => {
@@ -217,6 +240,16 @@ describe('opening the reader', () => {
     await loaded();
     fireEvent.press(screen.getByRole('button', { name: '开始阅读' }));
     expect(readerParams().chapter.bookId).toBe('s001-01');
+  });
+
+  test('开始阅读 after a failed chapters request says so and opens nothing', async () => {
+    env.server.setFaults({ scope: 'chapters', status: 500 });
+    renderApp();
+    await open(series.long);
+    await loaded();
+    fireEvent.press(screen.getByRole('button', { name: '开始阅读' }));
+    expect(currentRoute()).toBe('BookDetail');
+    expect(messageBars.current?.text).toBe('章节加载失败');
   });
 
   test('开始阅读 does nothing for a series without chapters', async () => {

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Book, Chapter } from '../../models/book_model';
 import { BackButton } from '../../toolkit/back_button';
+import { FailureView } from '../../toolkit/failure_view';
 import { LoadingView } from '../../toolkit/loading_view';
 import { showMessage, useMessageBarClearance } from '../../toolkit/message_bar';
 import { push } from '../../toolkit/navigation';
@@ -38,20 +39,24 @@ export function BookDetailPage({ route }: Props) {
   const toggling = useRef(false);
   const columns = chapterColumns(useWindowDimensions().width);
 
+  const loadChapters = useCallback(() => {
+    requestChapters(categoryId, bookId, services.http).then(
+      (chapters) => shown() && dispatch({ type: 'chaptersLoaded', chapters }),
+      () => shown() && dispatch({ type: 'chaptersFailed' }),
+    );
+  }, [bookId, categoryId, services.http, shown]);
+
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const { database, growth, http, random } = services;
+    const { database, growth, random } = services;
 
     const stats = generateRandomStats(random);
     const book = initBook({ bookId, bookName, coverUrl, viewCount });
     dispatch({ type: 'shown', book, stats });
     startUnobserved(database.insertHistory(book));
 
-    requestChapters(categoryId, bookId, http).then(
-      (chapters) => shown() && dispatch({ type: 'chaptersLoaded', chapters }),
-      () => shown() && dispatch({ type: 'chaptersFailed' }),
-    );
+    loadChapters();
 
     database.isBookCollected(bookId).then(
       (isCollected) => shown() && dispatch({ type: 'collected', isCollected }),
@@ -61,7 +66,12 @@ export function BookDetailPage({ route }: Props) {
 
     startUnobserved(growth.recordBookVisit(bookId));
     startUnobserved(growth.addReadingTime(1));
-  }, [bookId, bookName, categoryId, coverUrl, services, shown, viewCount]);
+  }, [bookId, bookName, coverUrl, loadChapters, services, shown, viewCount]);
+
+  const retryChapters = () => {
+    dispatch({ type: 'chaptersRetried' });
+    loadChapters();
+  };
 
   // A second tap while the first write runs would repeat it and then flip the flag back.
   const toggleCollection = useCallback(async () => {
@@ -142,6 +152,13 @@ export function BookDetailPage({ route }: Props) {
             <Text style={styles.heading}>全部章节</Text>
           </>
         }
+        ListEmptyComponent={
+          state.chaptersFailed ? (
+            <FailureView text="章节加载失败" onRetry={retryChapters} style={styles.chapterState} />
+          ) : state.chaptersRetrying ? (
+            <LoadingView style={styles.chapterState} />
+          ) : null
+        }
         ListFooterComponent={<View style={styles.spacer} />}
         style={styles.fill}
         contentContainerStyle={styles.content}
@@ -153,6 +170,8 @@ export function BookDetailPage({ route }: Props) {
         onShelf={() => void toggleCollection()}
         onStart={() => {
           if (book.chapters.length > 0) openReader(book, book.chapters[0]);
+          // Without the chapters there is nothing to open; say why instead of doing nothing.
+          else if (state.chaptersFailed) showMessage('章节加载失败');
         }}
       />
     </View>
@@ -274,6 +293,7 @@ const styles = StyleSheet.create({
   chapterLabel: { fontSize: 14, color: palette.textPrimary },
   chapterLabelHighlighted: { color: palette.accentGreen, fontWeight: 'bold' },
   spacer: { height: 100 },
+  chapterState: { flex: 0, paddingVertical: 32 },
   bottomBar: {
     position: 'absolute',
     left: 0,

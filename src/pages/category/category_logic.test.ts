@@ -97,6 +97,25 @@ describe('grid answers', () => {
     expect(next).toMatchObject({ loading: false, books: [] });
   });
 
+  test('a failed load ends loading in the failure, told apart from an empty grid', () => {
+    const next = categoryReducer(initialCategoryState, { type: 'failed', load: 0 });
+    expect(next).toMatchObject({ loading: false, failed: true, books: [] });
+  });
+
+  test('重试 loads the same chip again under a new load number', () => {
+    const failed = categoryReducer(initialCategoryState, { type: 'failed', load: 0 });
+    const retrying = categoryReducer(failed, { type: 'retried' });
+    expect(retrying).toMatchObject({ loading: true, failed: false, load: 1, selectedIndex: 0 });
+    expect(categoryReducer(retrying, { type: 'failed', load: 0 })).toBe(retrying);
+    const filled = categoryReducer(retrying, { type: 'loaded', load: 1, books: [book('a')] });
+    expect(filled).toMatchObject({ loading: false, failed: false });
+  });
+
+  test('a late failure for a chip no longer selected is dropped', () => {
+    const onHot = categoryReducer(initialCategoryState, { type: 'selected', index: 1 });
+    expect(categoryReducer(onHot, { type: 'failed', load: 0 })).toBe(onHot);
+  });
+
   test('a late answer for a chip no longer selected is dropped', () => {
     const onHot = categoryReducer(initialCategoryState, { type: 'selected', index: 1 });
     const afterLate = categoryReducer(onHot, { type: 'loaded', load: 0, books: [book('old')] });

@@ -40,6 +40,8 @@ export interface CategoryState {
   selectedIndex: number;
   books: readonly Book[];
   loading: boolean;
+  // The newest grid load failed; an empty grid means the category really has no series.
+  failed: boolean;
   totalPages: number;
   // Sequence number of the newest grid load; answers of older loads are dropped.
   load: number;
@@ -49,6 +51,7 @@ export const initialCategoryState: CategoryState = {
   selectedIndex: 0,
   books: [],
   loading: true,
+  failed: false,
   totalPages: 0,
   load: 0,
 };
@@ -56,6 +59,8 @@ export const initialCategoryState: CategoryState = {
 export type CategoryAction =
   | { type: 'selected'; index: number }
   | { type: 'loaded'; load: number; books: readonly Book[] }
+  | { type: 'failed'; load: number }
+  | { type: 'retried' }
   | { type: 'statsRead'; totalPages: number };
 
 export function selectedCategoryId(state: CategoryState): string {
@@ -73,12 +78,19 @@ export function categoryReducer(state: CategoryState, action: CategoryAction): C
         selectedIndex: action.index,
         books: [],
         loading: true,
+        failed: false,
         load: state.load + 1,
       };
     case 'loaded':
       // A slow answer for a chip that is no longer selected must not replace the current grid.
       if (action.load !== state.load) return state;
-      return { ...state, books: action.books, loading: false };
+      return { ...state, books: action.books, loading: false, failed: false };
+    case 'failed':
+      if (action.load !== state.load) return state;
+      return { ...state, books: [], loading: false, failed: true };
+    case 'retried':
+      // A new load number starts the same chip's load again.
+      return { ...state, books: [], loading: true, failed: false, load: state.load + 1 };
     case 'statsRead':
       return state.totalPages === action.totalPages
         ? state

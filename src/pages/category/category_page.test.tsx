@@ -194,18 +194,36 @@ describe('failed loads', () => {
     ['an error status', { scope: 'series', status: 500 }],
     ['a cut-off body', { scope: 'series', malformedJson: true }],
     ['an entry without its id', { scope: 'series', malformedEntries: 'missing-key' }],
-  ])('%s shows 暂无数据', async (_, fault) => {
+  ])('%s shows the failure, and 重试 fills the grid once the server answers', async (_, fault) => {
     server.setFaults(fault);
     await renderCategory();
-    expect(await screen.findByText('暂无数据')).toBeOnTheScreen();
+    expect(await screen.findByText('加载失败')).toBeOnTheScreen();
+    expect(screen.queryByText('暂无数据')).toBeNull();
     expect(screen.queryByLabelText('加载中')).toBeNull();
+
+    server.setFaults([]);
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+    expect(await screen.findByText(titlesOf('tavelo-all')[0])).toBeOnTheScreen();
+    expect(seriesRequests().filter((path) => path === '/api/v1/tavelo-all/series')).toHaveLength(2);
   });
 
-  test('a network error shows 暂无数据', async () => {
+  test('a network error shows the failure', async () => {
     const closed = await startContentServer({ port: 0 });
     await closed.close();
     await renderCategory({ baseUrl: closed.url });
-    expect(await screen.findByText('暂无数据')).toBeOnTheScreen();
+    expect(await screen.findByText('加载失败')).toBeOnTheScreen();
+    expect(screen.queryByText('暂无数据')).toBeNull();
+  });
+
+  test("a failure on one chip gives way to the next chip's grid", async () => {
+    server.setFaults({ scope: 'series', status: 500 });
+    await renderCategory();
+    await screen.findByText('加载失败');
+    server.setFaults([]);
+    fireEvent.press(chip('热门'));
+    expect(await screen.findByText(titlesOf('tavelo-hot')[0])).toBeOnTheScreen();
+    expect(screen.queryByText('加载失败')).toBeNull();
   });
 });
 

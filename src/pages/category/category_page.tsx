@@ -11,6 +11,7 @@ import {
 
 import type { Book } from '../../models/book_model';
 import { GrowthService } from '../../services/growth_service';
+import { FailureView } from '../../toolkit/failure_view';
 import { useOnFocus } from '../../toolkit/focus';
 import { MaterialCommunityIcons } from '../../toolkit/icons';
 import { LoadingView } from '../../toolkit/loading_view';
@@ -35,11 +36,6 @@ export interface CategoryPageProps {
   growth?: Pick<GrowthService, 'getTotalPages' | 'onGrowthChanged'>;
 }
 
-// Every failure, a non-zero "code" included, ends in an empty grid without a message.
-function fetchCategoryData(categoryId: string, http: HttpUtil): Promise<readonly Book[]> {
-  return requestSeries(categoryId, http).catch((): readonly Book[] => []);
-}
-
 export function CategoryPage({
   http = HttpUtil.instance,
   growth = GrowthService.instance,
@@ -52,9 +48,10 @@ export function CategoryPage({
   const cellWidth = (width - 2 * gridPadding - gridGap) / 2;
 
   useEffect(() => {
-    void fetchCategoryData(categoryId, http).then((books) => {
-      if (shown()) dispatch({ type: 'loaded', load, books });
-    });
+    requestSeries(categoryId, http).then(
+      (books) => shown() && dispatch({ type: 'loaded', load, books }),
+      () => shown() && dispatch({ type: 'failed', load }),
+    );
   }, [categoryId, load, http, shown]);
 
   const fetchStats = useCallback(() => {
@@ -120,6 +117,8 @@ export function CategoryPage({
       <ExplorerCard totalPages={state.totalPages} onPress={openGrowthTrack} />
       {state.loading ? (
         <LoadingView />
+      ) : state.failed ? (
+        <FailureView onRetry={() => dispatch({ type: 'retried' })} />
       ) : state.books.length === 0 ? (
         <View style={styles.empty}>
           <Text style={styles.emptyText}>暂无数据</Text>

@@ -130,12 +130,14 @@ describe('the feed from one request', () => {
     expect(screen.getByText('暂无资源')).toBeOnTheScreen();
   });
 
-  test('a first answer with code 1 shows the empty hero and the local sections; a later pull fills them', async () => {
+  test('a first answer with code 1 shows the failure above the local sections; a later pull fills the feed', async () => {
     server.answer = { count: 20, code: 1 };
     renderHome();
     await feedShown();
+    expect(screen.getByText('加载失败')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '重试' })).toBeOnTheScreen();
+    expect(screen.queryByText('本周霸榜神作 · 最终章来袭')).toBeNull();
     expect(screen.queryByText('正在追更')).toBeNull();
-    expect(screen.queryByText('你可能喜欢')).toBeNull();
     expect(screen.getByText('首页')).toBeOnTheScreen();
     expect(screen.getByText('极致离线体验')).toBeOnTheScreen();
 
@@ -152,6 +154,30 @@ describe('the feed from one request', () => {
     await advance(500);
     expect(gridCard).toBeVisible();
     expect(dailyCard).toBeVisible();
+  });
+
+  test('重试 after a failed first load shows the loading view, then the feed', async () => {
+    server.answer = { count: 20, code: 1 };
+    renderHome();
+    await feedShown();
+    server.answer = { count: 20 };
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+    await screen.findByText('你可能喜欢', {}, { timeout: 5000 });
+    expect(server.seriesRequests).toHaveLength(2);
+    expect(screen.queryByText('加载失败')).toBeNull();
+  });
+
+  test('a failed pull after a failed first load keeps the failure', async () => {
+    server.answer = { count: 20, code: 1 };
+    renderHome();
+    await feedShown();
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(server.seriesRequests).toHaveLength(2));
+    await waitFor(() =>
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
+    );
+    expect(screen.getByText('加载失败')).toBeOnTheScreen();
   });
 
   test('a failed pull keeps everything shown', async () => {

@@ -7,6 +7,7 @@ import { clearShownPages, showablePage } from '../../platform/page_bytes';
 import { devicePermissions, type Permissions } from '../../platform/permissions';
 import { systemRandom, type RandomSource } from '../../platform/random';
 import { useAnimationController } from '../../toolkit/animation';
+import { FailureView } from '../../toolkit/failure_view';
 import { LoadingView } from '../../toolkit/loading_view';
 import { showMessage } from '../../toolkit/message_bar';
 import { push } from '../../toolkit/navigation';
@@ -63,14 +64,18 @@ export function HomePage({
       void fadeController.forward();
       void dailyFadeController.forward();
     } catch {
-      // A failure ends the loading view and keeps what is shown, without a message.
-      if (shown()) dispatch({ type: 'requestEnded' });
+      if (shown()) dispatch({ type: 'requestFailed' });
     }
   }, [http, shown, fadeController, dailyFadeController]);
 
   useEffect(() => {
     void fetchPomaroSeries();
   }, [fetchPomaroSeries]);
+
+  const retry = () => {
+    dispatch({ type: 'retried' });
+    void fetchPomaroSeries();
+  };
 
   const onDaySelected = (day: Weekday) => {
     if (day === state.selectedDay) return;
@@ -158,23 +163,29 @@ export function HomePage({
         style={styles.page}
         contentContainerStyle={styles.content}
       >
-        <HeroSection book={heroSeries(series)} onOpen={gotoDetail} />
-        <FollowingSection books={followingSeries(series)} onOpen={gotoDetail} />
-        <RankSection books={rankSeries(series)} onOpen={gotoDetail} />
-        <DailySection
-          books={dailySeries(series, state.selectedDay)}
-          selectedDay={state.selectedDay}
-          fade={dailyFadeController}
-          onDaySelected={onDaySelected}
-          onOpen={gotoDetail}
-        />
-        <YouMayLikeSection
-          books={state.youMayLike}
-          fade={fadeController}
-          turn={refreshController}
-          onRefreshMasonry={onRefreshMasonry}
-          onOpen={gotoDetail}
-        />
+        {state.failed ? (
+          <FailureView onRetry={retry} style={styles.failure} />
+        ) : (
+          <>
+            <HeroSection book={heroSeries(series)} onOpen={gotoDetail} />
+            <FollowingSection books={followingSeries(series)} onOpen={gotoDetail} />
+            <RankSection books={rankSeries(series)} onOpen={gotoDetail} />
+            <DailySection
+              books={dailySeries(series, state.selectedDay)}
+              selectedDay={state.selectedDay}
+              fade={dailyFadeController}
+              onDaySelected={onDaySelected}
+              onOpen={gotoDetail}
+            />
+            <YouMayLikeSection
+              books={state.youMayLike}
+              fade={fadeController}
+              turn={refreshController}
+              onRefreshMasonry={onRefreshMasonry}
+              onOpen={gotoDetail}
+            />
+          </>
+        )}
         <ImportSection scanning={state.scanning} onScan={onScan} />
         <FoundResourcesSection
           entries={state.foundEntries}
@@ -189,5 +200,6 @@ export function HomePage({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   content: { paddingBottom: 16 },
+  failure: { minHeight: 320 },
   topBar: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.grey300 },
 });

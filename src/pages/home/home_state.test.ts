@@ -19,11 +19,27 @@ const series = (count: number, prefix = 's') =>
   Array.from({ length: count }, (_, i) => book(`${prefix}${i}`));
 
 describe('answers to the series request', () => {
-  test('a failed first request ends the loading view with empty lists', () => {
-    expect(homeReducer(initialHomeState, { type: 'requestEnded' })).toEqual({
+  test('a failed first request ends the loading view in the failure, with empty lists', () => {
+    expect(homeReducer(initialHomeState, { type: 'requestFailed' })).toEqual({
       ...initialHomeState,
       loading: false,
+      failed: true,
     });
+  });
+
+  test('重试 shows the loading view again, and an answer then replaces the failure', () => {
+    const failed = homeReducer(initialHomeState, { type: 'requestFailed' });
+    const retrying = homeReducer(failed, { type: 'retried' });
+    expect(retrying).toMatchObject({ loading: true, failed: false });
+    expect(homeReducer(retrying, { type: 'requestFailed' }).failed).toBe(true);
+    const arrived = homeReducer(retrying, { type: 'seriesArrived', series: series(3) });
+    expect(arrived).toMatchObject({ loading: false, failed: false });
+  });
+
+  test('a pull that answers after a failed first load replaces the failure', () => {
+    const failed = homeReducer(initialHomeState, { type: 'requestFailed' });
+    expect(homeReducer(failed, { type: 'requestFailed' })).toBe(failed);
+    expect(homeReducer(failed, { type: 'seriesArrived', series: series(3) }).failed).toBe(false);
   });
 
   test('a later success replaces the lists, resets 换一批 and keeps the day and the scan results', () => {
@@ -46,7 +62,7 @@ describe('answers to the series request', () => {
 
   test('a later failure keeps everything shown', () => {
     const shown = homeReducer(initialHomeState, { type: 'seriesArrived', series: series(9) });
-    expect(homeReducer(shown, { type: 'requestEnded' })).toBe(shown);
+    expect(homeReducer(shown, { type: 'requestFailed' })).toBe(shown);
   });
 });
 

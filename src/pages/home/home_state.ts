@@ -11,12 +11,15 @@ export interface HomeState extends LocalScanState {
   series: readonly Book[];
   youMayLike: readonly Book[];
   loading: boolean;
+  // The first load failed and nothing has arrived since: the feed shows the failure, not emptiness.
+  failed: boolean;
   selectedDay: Weekday;
 }
 
 export type HomeAction =
   | { type: 'seriesArrived'; series: readonly Book[] }
-  | { type: 'requestEnded' }
+  | { type: 'requestFailed' }
+  | { type: 'retried' }
   | { type: 'daySelected'; day: Weekday }
   | { type: 'youMayLikeChosen'; choice: readonly Book[] }
   | LocalScanAction;
@@ -25,6 +28,7 @@ export const initialHomeState: HomeState = {
   series: [],
   youMayLike: [],
   loading: true,
+  failed: false,
   selectedDay: 0,
   ...initialLocalScanState,
 };
@@ -38,9 +42,13 @@ export function homeReducer(state: HomeState, action: HomeAction): HomeState {
         series: action.series,
         youMayLike: initialYouMayLike(action.series),
         loading: false,
+        failed: false,
       };
-    case 'requestEnded':
-      return state.loading ? { ...state, loading: false } : state;
+    case 'requestFailed':
+      // Only a first load shows the failure; a failed refresh keeps what is shown.
+      return state.loading ? { ...state, loading: false, failed: true } : state;
+    case 'retried':
+      return { ...state, loading: true, failed: false };
     case 'daySelected':
       return { ...state, selectedDay: action.day };
     case 'youMayLikeChosen':
