@@ -43,20 +43,29 @@ test('the chips switch the grid, each asking for its own category once', async (
   await page.screenshot({ path: test.info().outputPath('category-hot.png') });
 });
 
-test('a failed load shows 暂无数据 and another chip loads again', async ({
+test('a failed load shows 加载失败, and 重试 or another chip loads again', async ({
   page,
   request,
   contentServer,
 }) => {
   const campus = await seriesTitles(request, 'tavelo-campus');
+  const old = await seriesTitles(request, 'tavelo-old');
   await openApp(page);
   await tabButton(page, '分类').click();
   await contentServer.setFaults({ scope: 'series', path: 'tavelo-old', code: 1 });
   await chip(page, '古风').click();
-  await expect(page.getByText('暂无数据')).toBeVisible();
+  await expect(page.getByText('加载失败')).toBeVisible();
+  await expect(page.getByText('暂无数据')).toHaveCount(0);
   await chip(page, '校园').click();
   await expect(page.getByRole('button', { name: campus[0], exact: true })).toBeVisible();
-  await expect(page.getByText('暂无数据')).toHaveCount(0);
+  await expect(page.getByText('加载失败')).toHaveCount(0);
+
+  await chip(page, '古风').click();
+  await expect(page.getByText('加载失败')).toBeVisible();
+  await contentServer.setFaults([]);
+  await page.getByRole('button', { name: '重试', exact: true }).filter({ visible: true }).click();
+  await expect(page.getByRole('button', { name: old[0], exact: true })).toBeVisible();
+  await expect(page.getByText('加载失败')).toHaveCount(0);
 });
 
 test('the explorer card shows the stored count and opens the growth track', async ({ page }) => {

@@ -34,6 +34,10 @@ function visibleText(page: Page, text: string) {
   return page.getByText(text, { exact: true }).filter({ visible: true });
 }
 
+// Only the shown screen's: the hidden tabs are out of the accessibility tree.
+const failureView = (page: Page, text = '加载失败') =>
+  page.getByRole('alert').filter({ hasText: text });
+
 const loadingView = (page: Page) =>
   page.getByRole('progressbar', { name: '加载中' }).filter({ visible: true });
 
@@ -121,7 +125,7 @@ const historyRows = (page: Page) =>
 
 test.describe('a failing content server', () => {
   for (const failure of failures) {
-    test(`when it ${failure.name}, home and category end empty and a detail page without chapters still writes the right history row`, async ({
+    test(`when it ${failure.name}, home, category and the detail chapters show the failure, the right history row is written, and 重试 loads once the server answers`, async ({
       page,
       contentServer,
     }) => {
@@ -131,7 +135,8 @@ test.describe('a failing content server', () => {
       if (failure.hangs) await expect(loadingView(page)).toBeVisible();
       await outlast(page, failure);
 
-      // Home: the loading view ends, no part of a list is shown, the local sections are there.
+      // Home: the failure in place of the feed, the local sections still there.
+      await expect(failureView(page)).toBeVisible();
       await expect(visibleText(page, '极致离线体验')).toBeVisible();
       await expect(loadingView(page)).toHaveCount(0);
       for (const absent of [
@@ -145,7 +150,8 @@ test.describe('a failing content server', () => {
       }
 
       await tabButton(page, '分类').click();
-      await expect(visibleText(page, '暂无数据')).toBeVisible();
+      await expect(failureView(page)).toBeVisible();
+      await expect(page.getByText('暂无数据', { exact: true })).toHaveCount(0);
       await expect(loadingView(page)).toHaveCount(0);
 
       // Detail: the lists answer again, only the chapters fail.
@@ -156,21 +162,32 @@ test.describe('a failing content server', () => {
       await outlast(page, failure);
       await expect(visibleText(page, '全部章节')).toBeVisible();
       await expect(visibleText(page, '樱花告白').first()).toBeVisible();
+      await expect(failureView(page, '章节加载失败')).toBeVisible();
       await expect(button(page, '1')).toHaveCount(0);
       await button(page, '开始阅读').click();
-      await page.waitForTimeout(300);
-      await expect(visibleText(page, '全部章节')).toBeVisible();
+      // The message bar says why nothing opened.
+      await expect(visibleText(page, '章节加载失败')).toHaveCount(2);
       await expect(visibleText(page, '1 - 樱花告白')).toHaveCount(0);
+
+      await inflict(page, contentServer, { name: 'nothing' }, 'json');
+      await button(page, '重试').click();
+      await expect(button(page, '1')).toBeVisible();
       await back(page);
 
       // The history row is the series that was opened: it reopens with its chapters.
-      await inflict(page, contentServer, { name: 'nothing' }, 'json');
       await openHistory(page);
       await expect(historyRows(page)).toHaveCount(1);
       await expect(historyRows(page)).toContainText('樱花告白');
       await expect(historyRows(page)).toContainText('未开始阅读');
       await historyRows(page).click();
       await expect(button(page, '1')).toBeVisible();
+      await back(page);
+      await back(page);
+
+      await tabButton(page, '首页').click();
+      await button(page, '重试').click();
+      await expect(visibleText(page, '正在追更')).toBeVisible();
+      await expect(failureView(page)).toHaveCount(0);
     });
   }
 });

@@ -150,14 +150,16 @@ export function BookDetailPage({ route }: Props) {
             <Text style={styles.description}>{book.description}</Text>
 
             <Text style={styles.heading}>全部章节</Text>
+            {state.chaptersFailed ? (
+              <FailureView
+                text="章节加载失败"
+                onRetry={retryChapters}
+                style={styles.chapterState}
+              />
+            ) : (
+              state.chaptersRetrying && <LoadingView style={styles.chapterState} />
+            )}
           </>
-        }
-        ListEmptyComponent={
-          state.chaptersFailed ? (
-            <FailureView text="章节加载失败" onRetry={retryChapters} style={styles.chapterState} />
-          ) : state.chaptersRetrying ? (
-            <LoadingView style={styles.chapterState} />
-          ) : null
         }
         ListFooterComponent={<View style={styles.spacer} />}
         style={styles.fill}
