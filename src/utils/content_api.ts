@@ -5,7 +5,8 @@ import {
   type Book,
   type Chapter,
 } from '../models/book_model';
-import { HttpUtil, isSameOrigin, type RequestOptions } from './http_util';
+import { HttpUtil, type RequestOptions } from './http_util';
+import { isSameOrigin } from './origin';
 
 export const allCategoryId = 'tavelo-all';
 

@@ -2,7 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { nodeFetch } from '../platform/testing/node_fetch';
-import { HttpError, HttpUtil, isSameOrigin, originOf } from './http_util';
+import { HttpError, HttpUtil } from './http_util';
+import { isSameOrigin, originOf } from './origin';
 
 type Handler = (request: http.IncomingMessage, response: http.ServerResponse) => void;
 
@@ -14,16 +15,16 @@ interface TestServer {
 
 const servers: TestServer[] = [];
 
-async function startServer(handler: Handler): Promise<TestServer> {
+async function startServer(handler: Handler, host = '127.0.0.1'): Promise<TestServer> {
   const requests: http.IncomingMessage[] = [];
   const server = http.createServer((request, response) => {
     requests.push(request);
     handler(request, response);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(0, host, resolve));
   const { port } = server.address() as AddressInfo;
   const started: TestServer = {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://${host}:${port}`,
     requests,
     close: () =>
       new Promise<void>((resolve) => {
@@ -48,15 +49,40 @@ const json =
 
 const key = '0123456789abcdef0123456789abcdef';
 
-function client(baseUrl: string, timeouts: { connect?: number; response?: number } = {}) {
+interface ClientOptions {
+  connect?: number;
+  response?: number;
+  maxBodyBytes?: number;
+  followsRedirectsByHand?: boolean;
+}
+
+function client(baseUrl: string, options: ClientOptions = {}) {
   return new HttpUtil({
     baseUrl,
     apiKey: key,
     fetch: nodeFetch,
-    connectTimeoutMs: timeouts.connect,
-    responseTimeoutMs: timeouts.response,
+    connectTimeoutMs: options.connect,
+    responseTimeoutMs: options.response,
+    maxBodyBytes: options.maxBodyBytes,
+    followsRedirectsByHand: options.followsRedirectsByHand,
   });
 }
+
+const redirectTo =
+  (location: string, status = 302): Handler =>
+  (_, response) => {
+    response.writeHead(status, { Location: location });
+    response.end();
+  };
+
+// Answers /hop/n with a redirect to /hop/n+1 up to the last, which answers JSON.
+const hops =
+  (last: number): Handler =>
+  (request, response) => {
+    const n = Number(/^\/hop\/(\d+)$/.exec(request.url ?? '')?.[1]);
+    if (n < last) redirectTo(`/hop/${n + 1}`)(request, response);
+    else json({ reached: n })(request, response);
+  };
 
 function headerNames(request: http.IncomingMessage): string[] {
   return request.rawHeaders.filter((_, index) => index % 2 === 0).map((name) => name.toLowerCase());
@@ -118,6 +144,143 @@ describe('request headers', () => {
   });
 });
 
+describe('redirects', () => {
+  test.each([301, 302, 303, 307, 308])(
+    'a %i to another address is followed there without the key',
+    async (status) => {
+      const second = await startServer(json({ moved: true }), '127.0.0.2');
+      const api = await startServer(redirectTo(`${second.url}/landing`, status));
+      const body = await client(api.url).get('/api/v1/tavelo-all/series', {
+        headers: { 'x-api-key': key },
+      });
+      expect(body).toEqual({ moved: true });
+      expect(api.requests[0].headers['x-api-key']).toBe(key);
+      expect(second.requests).toHaveLength(1);
+      expect(headerNames(second.requests[0])).not.toContain('x-api-key');
+      expect(JSON.stringify(second.requests[0].headers)).not.toContain(key);
+    },
+  );
+
+  test('the key goes again on a hop that comes back to the API', async () => {
+    let api: TestServer | undefined;
+    const second = await startServer(
+      (request, response) => redirectTo(`${api?.url}/back`)(request, response),
+      '127.0.0.2',
+    );
+    api = await startServer((request, response) =>
+      request.url === '/back'
+        ? json({ back: true })(request, response)
+        : redirectTo(second.url)(request, response),
+    );
+    expect(await client(api.url).get('/x')).toEqual({ back: true });
+    expect(api.requests.map((request) => request.headers['x-api-key'])).toEqual([key, key]);
+    expect(headerNames(second.requests[0])).not.toContain('x-api-key');
+  });
+
+  test('a relative Location is taken against the address that sent it', async () => {
+    const server = await startServer(hops(5));
+    expect(await client(server.url).get('/hop/0')).toEqual({ reached: 5 });
+    expect(server.requests.map((request) => request.url)).toEqual([
+      '/hop/0',
+      '/hop/1',
+      '/hop/2',
+      '/hop/3',
+      '/hop/4',
+      '/hop/5',
+    ]);
+  });
+
+  test('a sixth redirect fails the request without following it', async () => {
+    const server = await startServer(hops(6));
+    await expect(client(server.url).get('/hop/0')).rejects.toMatchObject({ kind: 'redirect' });
+    expect(server.requests).toHaveLength(6);
+  });
+
+  test.each(['javascript:alert(1)', 'file:///etc/passwd', 'http://user@127.0.0.2/'])(
+    'a redirect to %s fails the request',
+    async (location) => {
+      const server = await startServer(redirectTo(location));
+      await expect(client(server.url).get('/x')).rejects.toMatchObject({ kind: 'redirect' });
+      expect(server.requests).toHaveLength(1);
+    },
+  );
+
+  test('where the platform would follow on its own, a redirect fails the request', async () => {
+    const second = await startServer(json({ moved: true }), '127.0.0.2');
+    const api = await startServer(redirectTo(second.url));
+    await expect(
+      client(api.url, { followsRedirectsByHand: false }).get('/x'),
+    ).rejects.toMatchObject({ kind: 'network' });
+    expect(second.requests).toHaveLength(0);
+  });
+
+  test('a 3xx without a Location is a failed status', async () => {
+    const server = await startServer(json({}, 304));
+    await expect(client(server.url).get('/x')).rejects.toMatchObject({
+      kind: 'status',
+      status: 304,
+    });
+  });
+});
+
+describe('bounds', () => {
+  test('the head must come within the connect bound alone', async () => {
+    const server = await startServer(() => undefined);
+    const started = Date.now();
+    await expect(
+      client(server.url, { connect: 150, response: 5000 }).get('/x'),
+    ).rejects.toMatchObject({ kind: 'timeout' });
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
+  test('a body that keeps coming is read past the response bound', async () => {
+    const parts = ['{"list":[', '1,', '2,', '3,', '4', ']}'];
+    const server = await startServer((_, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      const next = () => {
+        const part = parts.shift();
+        if (part === undefined) response.end();
+        else {
+          response.write(part);
+          setTimeout(next, 60);
+        }
+      };
+      next();
+    });
+    expect(await client(server.url, { connect: 200, response: 150 }).get('/x')).toEqual({
+      list: [1, 2, 3, 4],
+    });
+  });
+
+  test('a declared body over the bound fails before any of it is read', async () => {
+    const server = await startServer((_, response) => {
+      response.writeHead(200, { 'Content-Length': String(400 * 1024 * 1024) });
+      response.flushHeaders();
+    });
+    await expect(
+      client(server.url, { response: 5000, maxBodyBytes: 1024 }).get('/x'),
+    ).rejects.toMatchObject({ kind: 'too-large' });
+  });
+
+  test('an undeclared body fails as soon as it passes the bound', async () => {
+    let ended = false;
+    const server = await startServer((_, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write(`[${'1,'.repeat(4096)}`);
+      const timer = setInterval(() => response.write('1,'.repeat(4096)), 10);
+      response.on('close', () => {
+        ended = true;
+        clearInterval(timer);
+      });
+    });
+    await expect(client(server.url, { maxBodyBytes: 64 * 1024 }).get('/x')).rejects.toMatchObject({
+      kind: 'too-large',
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(ended).toBe(true);
+  });
+});
+
 describe('failures', () => {
   test('a 404 fails with the status', async () => {
     const server = await startServer(json({ code: 0 }, 404));
@@ -158,7 +321,7 @@ describe('failures', () => {
     expect(Date.now() - started).toBeLessThan(1000);
   });
 
-  test('a body that stops half way ends in a timeout', async () => {
+  test('a body that falls silent half way ends in a timeout', async () => {
     const server = await startServer((_, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.write('{"code":');

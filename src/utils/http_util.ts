@@ -1,21 +1,18 @@
 import { apiBaseUrl, apiKey } from '../config/settings';
+import {
+  followsRedirectsByHand,
+  platformFetch,
+  type PlatformFetchInit,
+  type PlatformResponse,
+} from '../platform/http_fetch';
+import { fetchFollowingRedirects, RedirectError } from './follow_redirects';
+import { isSameOrigin } from './origin';
 
-export interface FetchInit {
-  method: 'GET';
-  headers: Record<string, string>;
-  signal: AbortSignal;
-  redirect: 'follow';
-}
-
-export interface FetchResponse {
-  readonly ok: boolean;
-  readonly status: number;
-  text(): Promise<string>;
-}
-
+export type FetchInit = PlatformFetchInit;
+export type FetchResponse = Pick<PlatformResponse, 'ok' | 'status' | 'headers' | 'body' | 'text'>;
 export type FetchFunction = (url: string, init: FetchInit) => Promise<FetchResponse>;
 
-export type HttpErrorKind = 'network' | 'timeout' | 'status' | 'decode';
+export type HttpErrorKind = 'network' | 'timeout' | 'status' | 'decode' | 'redirect' | 'too-large';
 
 export class HttpError extends Error {
   readonly kind: HttpErrorKind;
@@ -40,44 +37,16 @@ export interface HttpUtilOptions {
   apiKey: string;
   connectTimeoutMs?: number;
   responseTimeoutMs?: number;
+  maxBodyBytes?: number;
   fetch?: FetchFunction;
+  // Whether `fetch` hands a redirect back unfollowed when asked ('manual').
+  followsRedirectsByHand?: boolean;
 }
+
+// No answer of the content API comes near this; a larger one is refused, not read.
+export const maxJsonBytes = 20 * 1024 * 1024;
 
 export const apiKeyHeader = 'X-API-Key';
-
-function hasControlOrSpace(text: string): boolean {
-  for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    if (code <= 0x20 || code === 0x7f) return true;
-  }
-  return false;
-}
-
-// Scheme, host and port of an http(s) URL, or undefined when it is anything else or
-// carries user info, percent escapes, whitespace or controls in its authority. Callers
-// use this to decide whether the API key may go along, so doubt means "foreign".
-export function originOf(url: string): string | undefined {
-  if (hasControlOrSpace(url)) return undefined;
-  const match = /^([A-Za-z][A-Za-z0-9+.-]*):(.*)$/s.exec(url);
-  if (match === null) return undefined;
-  const scheme = match[1].toLowerCase();
-  if (scheme !== 'http' && scheme !== 'https') return undefined;
-  const rest = match[2].replace(/^[/\\]*/, '');
-  const authority = /^[^/\\?#]*/.exec(rest)?.[0] ?? '';
-  if (authority === '' || /[@%]/.test(authority)) return undefined;
-  const hostPort = /^(\[[0-9A-Fa-f:.]+\]|[^:[\]]+)(?::(\d*))?$/.exec(authority);
-  if (hostPort === null) return undefined;
-  const host = hostPort[1].toLowerCase();
-  const defaultPort = scheme === 'http' ? 80 : 443;
-  const port = hostPort[2] === undefined || hostPort[2] === '' ? defaultPort : Number(hostPort[2]);
-  if (port > 65535) return undefined;
-  return port === defaultPort ? `${scheme}://${host}` : `${scheme}://${host}:${port}`;
-}
-
-export function isSameOrigin(url: string, baseUrl: string): boolean {
-  const origin = originOf(url);
-  return origin !== undefined && origin === originOf(baseUrl);
-}
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -95,16 +64,22 @@ export class HttpUtil {
   readonly apiKey: string;
   readonly connectTimeoutMs: number;
   readonly responseTimeoutMs: number;
+  readonly maxBodyBytes: number;
   // Browsers refuse to let a script set "Referer" and send their own instead.
   readonly defaultHeaders: Readonly<Record<string, string>>;
-  readonly #fetch: FetchFunction | undefined;
+  readonly #fetch: FetchFunction;
+  readonly #followsRedirectsByHand: boolean;
 
   constructor(options: HttpUtilOptions) {
     this.baseUrl = options.baseUrl;
     this.apiKey = options.apiKey;
     this.connectTimeoutMs = options.connectTimeoutMs ?? 15_000;
     this.responseTimeoutMs = options.responseTimeoutMs ?? 30_000;
-    this.#fetch = options.fetch;
+    this.maxBodyBytes = options.maxBodyBytes ?? maxJsonBytes;
+    this.#fetch = options.fetch ?? platformFetch;
+    this.#followsRedirectsByHand =
+      options.followsRedirectsByHand ??
+      (options.fetch === undefined ? followsRedirectsByHand : true);
     this.defaultHeaders = Object.freeze({
       Accept: 'application/json',
       'Content-Type': 'application/json; charset=utf-8',
@@ -129,80 +104,116 @@ export class HttpUtil {
     return Object.fromEntries(merged.values());
   }
 
-  // fetch reports nothing between connecting and the response head, so the two bounds
-  // cannot be told apart: the head may take both together, and the body, once the head
-  // is in, the response bound again. Either way a silent server ends the request.
-  // Redirects are left to the platform, which follows them without a settable limit.
+  // The head of the answer, after any redirects, must come within the connect bound, and the body
+  // may then fall silent for at most the response bound at a time.
   async get(path: string, options: RequestOptions = {}): Promise<unknown> {
     const url = this.urlFor(path);
-    const fetchFunction = this.#fetch ?? (globalThis.fetch as unknown as FetchFunction);
     const controller = new AbortController();
-    const init: FetchInit = {
-      method: 'GET',
-      headers: this.headersFor(url, options.headers),
-      signal: controller.signal,
-      redirect: 'follow',
-    };
-
-    const response = await this.#bounded(
-      url,
-      controller,
-      this.connectTimeoutMs + this.responseTimeoutMs,
-      async () => {
-        try {
-          return await fetchFunction(url, init);
-        } catch (cause) {
-          throw new HttpError(
-            'network',
-            url,
-            `request failed: ${describe(cause)}`,
-            undefined,
-            cause,
-          );
-        }
-      },
-    );
-    if (!response.ok) {
-      controller.abort();
-      throw new HttpError('status', url, `status ${response.status}`, response.status);
-    }
-    return this.#bounded(url, controller, this.responseTimeoutMs, async () => {
-      let text: string;
-      try {
-        text = await response.text();
-      } catch (cause) {
-        throw new HttpError(
-          'network',
-          url,
-          `reading the body failed: ${describe(cause)}`,
-          response.status,
-          cause,
-        );
+    const deadline = new Deadline(url, controller);
+    try {
+      deadline.allow(this.connectTimeoutMs);
+      const response = await deadline.race(this.#head(url, options, controller.signal));
+      if (!response.ok) {
+        throw new HttpError('status', url, `status ${response.status}`, response.status);
       }
+      deadline.allow(this.responseTimeoutMs);
+      const text = await deadline.race(this.#bodyText(url, response, deadline));
       try {
         return JSON.parse(text) as unknown;
       } catch (cause) {
         throw new HttpError('decode', url, 'the body is not JSON', response.status, cause);
       }
-    });
+    } finally {
+      deadline.end();
+      controller.abort();
+    }
   }
 
-  #bounded<T>(url: string, controller: AbortController, limitMs: number, task: () => Promise<T>) {
-    return new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        reject(new HttpError('timeout', url, `no answer within ${limitMs} ms`));
-        controller.abort();
-      }, limitMs);
-      task().then(
-        (value) => {
-          clearTimeout(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(error);
-        },
+  async #head(url: string, options: RequestOptions, signal: AbortSignal): Promise<FetchResponse> {
+    try {
+      return await fetchFollowingRedirects(url, {
+        fetch: this.#fetch,
+        headersFor: (hop) => this.headersFor(hop, options.headers),
+        signal,
+        byHand: this.#followsRedirectsByHand,
+      });
+    } catch (cause) {
+      if (cause instanceof RedirectError) {
+        throw new HttpError('redirect', url, cause.message, undefined, cause);
+      }
+      throw new HttpError('network', url, `request failed: ${describe(cause)}`, undefined, cause);
+    }
+  }
+
+  async #bodyText(url: string, response: FetchResponse, deadline: Deadline): Promise<string> {
+    const tooLarge = () =>
+      new HttpError(
+        'too-large',
+        url,
+        `the answer is larger than ${this.maxBodyBytes} bytes`,
+        response.status,
       );
+    const declared = Number(response.headers.get('content-length') ?? Number.NaN);
+    if (declared > this.maxBodyBytes) throw tooLarge();
+    try {
+      if (response.body === null) return await response.text();
+      const reader = response.body.getReader();
+      const decoder = new TextDecoder();
+      let text = '';
+      let loaded = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return text + decoder.decode();
+        deadline.allow(this.responseTimeoutMs);
+        loaded += value.byteLength;
+        if (loaded > this.maxBodyBytes) {
+          reader.cancel().catch(() => undefined);
+          throw tooLarge();
+        }
+        text += decoder.decode(value, { stream: true });
+      }
+    } catch (cause) {
+      if (cause instanceof HttpError) throw cause;
+      throw new HttpError(
+        'network',
+        url,
+        `reading the body failed: ${describe(cause)}`,
+        response.status,
+        cause,
+      );
+    }
+  }
+}
+
+// One timer for a request: each allow() restarts it, and on expiry the request is aborted and
+// whatever is being awaited fails as a timeout.
+class Deadline {
+  readonly #controller: AbortController;
+  #timer: ReturnType<typeof setTimeout> | undefined;
+  #expire: ((ms: number) => void) | undefined;
+  readonly #fired: Promise<never>;
+
+  constructor(url: string, controller: AbortController) {
+    this.#controller = controller;
+    this.#fired = new Promise<never>((_, reject) => {
+      this.#expire = (ms) => reject(new HttpError('timeout', url, `no answer within ${ms} ms`));
     });
+    this.#fired.catch(() => undefined);
+  }
+
+  allow(ms: number): void {
+    clearTimeout(this.#timer);
+    this.#timer = setTimeout(() => {
+      this.#expire?.(ms);
+      this.#controller.abort();
+    }, ms);
+  }
+
+  race<T>(task: Promise<T>): Promise<T> {
+    return Promise.race([task, this.#fired]);
+  }
+
+  end(): void {
+    clearTimeout(this.#timer);
   }
 }

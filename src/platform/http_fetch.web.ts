@@ -1,0 +1,7 @@
+import type { PlatformFetch } from './http_fetch';
+
+export const platformFetch: PlatformFetch = (url, init) => globalThis.fetch(url, init);
+
+// A browser answers a 'manual' redirect with an opaque response that hides where it points, so
+// redirects cannot be followed by hand here.
+export const followsRedirectsByHand = false;
