@@ -78,6 +78,7 @@ describe('series entry to Book', () => {
     ['a numeric description', { seriesId: 's', title: 't', description: 1 }],
     ['a list as status', { seriesId: 's', title: 't', status: ['a'] }],
     ['a seriesId of ".."', { seriesId: '..', title: 't' }],
+    ['a seriesId with a lone surrogate', { seriesId: 'a\ud800b', title: 't' }],
     ['an entry that is not an object', ['s', 't']],
     ['null', null],
   ])('%s makes the mapping fail', (_, entry) => {
@@ -117,8 +118,21 @@ describe('chapter entry to Chapter', () => {
     ['a textual pageCount', { bookId: 'c', pageCount: '9' }],
     ['a numeric bookTitle', { bookId: 'c', bookTitle: 2 }],
     ['a bookId of "."', { bookId: '.' }],
+    ['a bookId with a lone surrogate', { bookId: '\udc00' }],
+    ['a pageCount of 2^32', { bookId: 'c', pageCount: 2 ** 32 }],
+    ['a pageCount of 5 million', { bookId: 'c', pageCount: 5_000_000 }],
+    ['a pageCount of 10001', { bookId: 'c', pageCount: 10_001 }],
+    ['a negative pageCount', { bookId: 'c', pageCount: -1 }],
   ])('%s makes the mapping fail', (_, entry) => {
     expect(() => chapterFromEntry(entry)).toThrow(EntryFormatError);
+  });
+
+  test.each([0, 10_000])('a pageCount of %p is kept', (pageCount) => {
+    expect(chapterFromEntry({ bookId: 'c', pageCount }).pageCount).toBe(pageCount);
+  });
+
+  test('an id with paired surrogates is kept', () => {
+    expect(chapterFromEntry({ bookId: '漫画😀' }).bookId).toBe('漫画😀');
   });
 });
 

@@ -92,10 +92,28 @@ const isString = (value: unknown): value is string => typeof value === 'string';
 const isInteger = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value);
 
-// "." and ".." would name a different resource once placed in a request path.
+// The reader lays out one box per page up front, so the count must stay within what it can hold.
+export const maxPageCount = 10_000;
+
+const isPageCount = (value: unknown): value is number =>
+  isInteger(value) && value >= 0 && value <= maxPageCount;
+
+function canBePercentEncoded(text: string): boolean {
+  try {
+    encodeURIComponent(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// "." and ".." would name a different resource once placed in a request path, and text with a
+// lone surrogate cannot be placed in one at all.
 function requiredId(entry: JsonObject, key: string): string {
   const id = required(entry, key, isString);
-  if (id === '.' || id === '..') throw new EntryFormatError(`"${key}" is not a usable id`);
+  if (id === '.' || id === '..' || !canBePercentEncoded(id)) {
+    throw new EntryFormatError(`"${key}" is not a usable id`);
+  }
   return id;
 }
 
@@ -125,7 +143,7 @@ export function chapterFromEntry(entry: unknown): Chapter {
     bookId: requiredId(json, 'bookId'),
     bookTitle: optional(json, 'bookTitle', isString, ''),
     bookNo: jsonText(json.bookNo),
-    pageCount: optional(json, 'pageCount', isInteger, 0),
+    pageCount: optional(json, 'pageCount', isPageCount, 0),
   };
 }
 
