@@ -5,7 +5,10 @@ import type { PlatformWebViewProps } from './web_view';
 
 export type { PlatformWebViewProps } from './web_view';
 
-// The browser's web view is a frame: pages it follows stay inside it, scripts run unrestricted.
+// The browser's web view is a sandboxed frame: the page may run scripts and send forms, but may
+// not navigate the app away, open windows or raise dialogs.
+const sandbox = 'allow-scripts allow-same-origin allow-forms';
+
 export function PlatformWebView({
   url,
   title,
@@ -19,6 +22,7 @@ export function PlatformWebView({
       <iframe
         title={title}
         src={src}
+        sandbox={sandbox}
         onLoad={onPageFinished}
         style={{
           border: 0,
