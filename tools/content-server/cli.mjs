@@ -14,8 +14,9 @@ const valueOptions = {
   rate: 'rate',
   status: 'status',
   code: 'code',
+  redirect: 'redirect',
 };
-const numericFaults = new Set(['times', 'delay', 'rate', 'status', 'code']);
+const numericFaults = new Set(['times', 'delay', 'rate', 'status', 'code', 'redirect']);
 const flagFaults = {
   hang: 'hang',
   'malformed-json': 'malformedJson',

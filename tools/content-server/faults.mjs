@@ -34,6 +34,7 @@ const fields = {
   hugeList: flag,
   hostileIds: flag,
   foreignThumbnail: flag,
+  redirect: (value) => [301, 302, 303, 307, 308].includes(value),
 };
 
 export class FaultRuleError extends Error {}

@@ -19,6 +19,8 @@ export interface FaultRule {
   hugeList?: boolean;
   hostileIds?: boolean;
   foreignThumbnail?: boolean;
+  /** Answer with this redirect status, pointing at the same path on the other host. */
+  redirect?: 301 | 302 | 303 | 307 | 308;
 }
 
 export interface ContentServerOptions {
@@ -26,7 +28,8 @@ export interface ContentServerOptions {
   port?: number;
   host?: string;
   apiKey?: string;
-  /** Serves /__control/faults and /__control/requests. */
+  /** Serves /__control/faults and /__control/requests, to requests without an Origin (or with the
+   * server's own) sent to the server's own host and port, with bodies of at most 1 MB. */
   control?: boolean;
   faults?: FaultRule | FaultRule[];
   /** The stand-in for another host, listening on the same port; '127.0.0.2' when absent. */

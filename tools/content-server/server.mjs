@@ -22,6 +22,7 @@ export const defaultApiKey = '5f0c8e2a9b1d4c7e8a3f6b2d1e9c0a47';
 export const defaultPort = 8787;
 
 const hugeLength = 10000;
+const controlBodyLimit = 1024 * 1024;
 const recordLimit = 5000;
 const imageCacheBytes = 128 * 1024 * 1024;
 
@@ -39,6 +40,18 @@ export function hostileId(id) {
 function realId(id) {
   const head = id.split('/')[0];
   return id.includes('/') && hostileId(head) === id ? head : id;
+}
+
+class BodyTooLargeError extends Error {}
+
+function answerPreflight(res) {
+  res.writeHead(204, {
+    ...corsHeaders,
+    'Access-Control-Allow-Methods': 'GET',
+    'Access-Control-Allow-Headers': 'X-API-Key, Content-Type, Accept',
+    'Access-Control-Max-Age': '600',
+  });
+  res.end();
 }
 
 class ImageCache {
@@ -134,6 +147,7 @@ export async function startContentServer(options = {}) {
     foreignHost = '127.0.0.2',
   } = options;
   const faults = new Faults(initialFaults);
+  const hostForUrl = host.includes(':') ? `[${host}]` : host;
   const images = new ImageCache();
   const sockets = new Set();
   let recorded = [];
@@ -287,10 +301,26 @@ export async function startContentServer(options = {}) {
   }
 
   async function readJson(req) {
+    const tooLarge = () =>
+      new BodyTooLargeError(`a control body holds at most ${controlBodyLimit} bytes`);
+    if (Number(req.headers['content-length']) > controlBodyLimit) throw tooLarge();
     const chunks = [];
-    for await (const part of req) chunks.push(part);
+    let length = 0;
+    for await (const part of req) {
+      length += part.length;
+      if (length > controlBodyLimit) throw tooLarge();
+      chunks.push(part);
+    }
     const text = Buffer.concat(chunks).toString('utf8');
     return text.trim() === '' ? [] : JSON.parse(text);
+  }
+
+  // The record holds every API key sent: only the test itself may ask for it, never a page in a
+  // browser on this machine (it would send an Origin of its own or, rebound by DNS, a Host).
+  function isFromTest(req) {
+    const own = `${hostForUrl}:${port}`;
+    const origin = req.headers.origin;
+    return req.headers.host === own && (origin === undefined || origin === `http://${own}`);
   }
 
   async function controlRequest(req, res, pathname) {
@@ -320,6 +350,15 @@ export async function startContentServer(options = {}) {
           sendError(res, 404, 'not found');
       }
     } catch (error) {
+      if (error instanceof BodyTooLargeError) {
+        // The rest is let through unread, so that the sender gets the answer; a sender that
+        // will not stop is cut off.
+        res.setHeader('Connection', 'close');
+        sendError(res, 413, error.message);
+        req.resume();
+        setTimeout(() => req.destroy(), 2000).unref();
+        return;
+      }
       if (!(error instanceof FaultRuleError || error instanceof SyntaxError)) throw error;
       sendError(res, 400, error.message);
     }
@@ -328,6 +367,10 @@ export async function startContentServer(options = {}) {
   async function handle(req, res) {
     const pathname = req.url.split('?')[0];
     if (control && pathname.startsWith('/__control/')) {
+      if (!isFromTest(req)) {
+        sendError(res, 403, 'control requests come from the test only');
+        return;
+      }
       if (req.method === 'OPTIONS') {
         res.writeHead(204, {
           ...corsHeaders,
@@ -342,13 +385,7 @@ export async function startContentServer(options = {}) {
     }
     record(req);
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, {
-        ...corsHeaders,
-        'Access-Control-Allow-Methods': 'GET',
-        'Access-Control-Allow-Headers': 'X-API-Key, Content-Type, Accept',
-        'Access-Control-Max-Age': '600',
-      });
-      res.end();
+      answerPreflight(res);
       return;
     }
     if (req.method !== 'GET') {
@@ -360,6 +397,11 @@ export async function startContentServer(options = {}) {
     if (fault.delay) await new Promise((resolve) => setTimeout(resolve, fault.delay));
     // Never answering: the socket stays open until the client gives up or the server closes.
     if (fault.hang) return;
+    if (fault.redirect) {
+      const location = `http://${foreignHost}:${port}${req.url}`;
+      send(res, fault.redirect, '', { Location: location, 'Cache-Control': 'no-store' });
+      return;
+    }
     // Covers are public: the bookshelf and the history request them without the key.
     const isPublic = target.kind === 'legal' || target.kind === 'covers';
     if (!isPublic && req.headers['x-api-key'] !== apiKey) {
@@ -399,10 +441,12 @@ export async function startContentServer(options = {}) {
   });
   port = server.address().port;
 
-  // Stands in for somebody else's host, so tests can see what a client sends it.
+  // Stands in for somebody else's host, so tests can see what a client sends it. It lets a
+  // browser send it anything, as a host that wants the key would.
   const foreign = http.createServer((req, res) => {
     record(req);
-    send(res, 200, drawCover('foreign'), { 'Content-Type': 'image/png' });
+    if (req.method === 'OPTIONS') answerPreflight(res);
+    else send(res, 200, drawCover('foreign'), { 'Content-Type': 'image/png' });
   });
   foreign.on('connection', (socket) => {
     sockets.add(socket);
@@ -414,7 +458,7 @@ export async function startContentServer(options = {}) {
     foreign.listen(port, foreignHost, () => resolve(true));
   });
 
-  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const url = `http://${hostForUrl}:${port}`;
   return {
     port,
     url,

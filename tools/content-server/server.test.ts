@@ -160,3 +160,84 @@ describe('faults', () => {
     ]);
   });
 });
+
+describe('redirect fault', () => {
+  test('points at the same path on the other host', async () => {
+    server.setFaults({ scope: 'chapters', redirect: 307 });
+    const path = `/api/v1/tavelo-all/series/${knownSeries.single}/books`;
+    const answer = await get(server.url + path, withKey);
+    expect(answer.status).toBe(307);
+    expect(answer.headers.location).toBe(`http://127.0.0.2:${server.port}${path}`);
+  });
+});
+
+describe('control endpoints', () => {
+  let controlled: ContentServer;
+
+  beforeAll(async () => {
+    controlled = await startContentServer({ port: 0, control: true });
+  });
+
+  afterAll(() => controlled.close());
+
+  function ask(
+    method: string,
+    path: string,
+    headers: Record<string, string> = {},
+    body?: Buffer,
+  ): Promise<Answer> {
+    return new Promise((resolve, reject) => {
+      const request = http.request(controlled.url + path, { method, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      });
+      // The server may stop reading an oversized body and close the connection.
+      request.on('error', (error: NodeJS.ErrnoException) =>
+        error.code === 'EPIPE' || error.code === 'ECONNRESET' ? undefined : reject(error),
+      );
+      request.end(body);
+    });
+  }
+
+  test('answer the test, which sends no Origin', async () => {
+    await get(`${controlled.url}/api/v1/tavelo-all/series`, withKey);
+    const answer = await ask('GET', '/__control/requests');
+    expect(answer.status).toBe(200);
+    expect(answer.body.toString()).toContain(defaultApiKey);
+  });
+
+  test.each([
+    ['a page of another origin', { Origin: 'http://evil.test' }],
+    ['a page of the web app', { Origin: 'http://127.0.0.1:8081' }],
+    ['a name rebound to this address', { Host: 'evil.test' }],
+  ])('refuse %s and tell it nothing', async (_, headers) => {
+    const answer = await ask('GET', '/__control/requests', headers);
+    expect(answer.status).toBe(403);
+    expect(answer.body.toString()).not.toContain(defaultApiKey);
+    const change = await ask('POST', '/__control/faults', headers, Buffer.from('{"status":500}'));
+    expect(change.status).toBe(403);
+    expect(controlled.faults).toEqual([]);
+  });
+
+  test('answer a request from their own origin', async () => {
+    const answer = await ask('GET', '/__control/faults', { Origin: controlled.url });
+    expect(answer.status).toBe(200);
+  });
+
+  test('refuse a body over 1 MB without keeping it', async () => {
+    const huge = Buffer.from(`[${'{},'.repeat(400_000)}{}]`);
+    const answer = await ask('POST', '/__control/faults', {}, huge);
+    expect(answer.status).toBe(413);
+    expect(controlled.faults).toEqual([]);
+    const fine = await ask('POST', '/__control/faults', {}, Buffer.from('{"status":500}'));
+    expect(fine.status).toBe(200);
+    controlled.setFaults([]);
+  });
+});
