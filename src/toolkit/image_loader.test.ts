@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { nodeFetch } from '../platform/testing/node_fetch';
 import { nodeStreamFetch } from '../platform/testing/node_stream_fetch';
 import {
   fetchImageBlob,
@@ -12,8 +13,11 @@ import {
 const imageBytes = Buffer.alloc(30_000, 7);
 
 let server: http.Server;
+let other: http.Server;
 let baseUrl: string;
+let otherUrl: string;
 let seenHeaders: http.IncomingHttpHeaders[];
+let seenElsewhere: http.IncomingHttpHeaders[];
 
 // Serves the body in three parts with a pause between them, so progress has steps to report.
 function sendInParts(response: http.ServerResponse, withLength: boolean) {
@@ -60,6 +64,10 @@ beforeAll(async () => {
       }, 20);
     } else if (request.url === '/silent.png') {
       // Holds the request without ever answering.
+    } else if (request.url?.startsWith('/moved/')) {
+      const [, , where, path] = request.url.split('/');
+      response.writeHead(302, { location: `${where === 'away' ? otherUrl : ''}/${path}` });
+      response.end();
     } else {
       response.writeHead(404);
       response.end('not found');
@@ -67,15 +75,24 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  other = http.createServer((request, response) => {
+    seenElsewhere.push(request.headers);
+    sendInParts(response, true);
+  });
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.2', resolve));
+  otherUrl = `http://127.0.0.2:${(other.address() as AddressInfo).port}`;
 });
 
 beforeEach(() => {
   seenHeaders = [];
+  seenElsewhere = [];
 });
 
 afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  for (const each of [server, other]) {
+    each.closeAllConnections();
+    await new Promise((resolve) => each.close(resolve));
+  }
 });
 
 describe('request headers', () => {
@@ -136,6 +153,41 @@ describe('failures', () => {
       },
     });
     await expect(failure).rejects.toThrow('aborted');
+  });
+});
+
+describe('redirects', () => {
+  const withKey = { headers: { 'X-API-Key': 'k123' }, fetchImpl: nodeFetch };
+
+  test('one to another address is followed there without the headers', async () => {
+    const blob = await fetchImageBlob(`${baseUrl}/moved/away/page.png`, withKey);
+    expect(blob.size).toBe(imageBytes.length);
+    expect(seenHeaders[0]['x-api-key']).toBe('k123');
+    expect(seenElsewhere).toHaveLength(1);
+    expect(seenElsewhere[0]['x-api-key']).toBeUndefined();
+  });
+
+  test('one within the origin keeps the headers', async () => {
+    await fetchImageBlob(`${baseUrl}/moved/here/page.png`, withKey);
+    expect(seenHeaders.map((headers) => headers['x-api-key'])).toEqual(['k123', 'k123']);
+  });
+
+  test('where the platform would follow on its own, a load with headers refuses them', async () => {
+    const load = fetchImageBlob(`${baseUrl}/moved/away/page.png`, {
+      ...withKey,
+      followsRedirectsByHand: false,
+    });
+    await expect(load).rejects.toThrow();
+    expect(seenElsewhere).toHaveLength(0);
+  });
+
+  test('where the platform would follow on its own, a load without headers follows', async () => {
+    const blob = await fetchImageBlob(`${baseUrl}/moved/away/page.png`, {
+      fetchImpl: nodeFetch,
+      followsRedirectsByHand: false,
+    });
+    expect(blob.size).toBe(imageBytes.length);
+    expect(seenElsewhere).toHaveLength(1);
   });
 });
 

@@ -1,3 +1,7 @@
+import { followsRedirectsByHand } from '../platform/http_fetch';
+import { fetchFollowingRedirects } from '../utils/follow_redirects';
+import { originOf } from '../utils/origin';
+
 export interface LoadProgress {
   loaded: number;
   // null when the server does not say how large the body is.
@@ -24,9 +28,9 @@ export class ImageTimeoutError extends Error {
   }
 }
 
-// A silent server fails the load instead of leaving it spinning: the head may take as long as the
-// JSON client waits for a whole answer, and each part of the body as long as it waits for a body.
-export const imageHeadTimeoutMs = 45_000;
+// A silent server fails the load instead of leaving it spinning, with the JSON client's bounds: the
+// head within its connect bound, then each part of the body within its response bound.
+export const imageHeadTimeoutMs = 15_000;
 export const imageBodyTimeoutMs = 30_000;
 
 // The part of fetch this loader uses; the platform fetch fits it.
@@ -40,7 +44,12 @@ export interface ImageResponse {
 
 export type ImageFetch = (
   url: string,
-  init: { cache: RequestCache; signal?: AbortSignal; headers?: Record<string, string> },
+  init: {
+    cache: RequestCache;
+    signal: AbortSignal;
+    headers: Record<string, string>;
+    redirect: 'manual' | 'error' | 'follow';
+  },
 ) => Promise<ImageResponse>;
 
 export interface ImageFetchOptions {
@@ -50,6 +59,8 @@ export interface ImageFetchOptions {
   fetchImpl?: ImageFetch;
   headTimeoutMs?: number;
   bodyTimeoutMs?: number;
+  // Whether fetchImpl hands a redirect back unfollowed when asked; a browser's fetch does not.
+  followsRedirectsByHand?: boolean;
 }
 
 function declaredLength(response: ImageResponse): number | null {
@@ -68,6 +79,7 @@ export async function fetchImageBlob(url: string, options: ImageFetchOptions = {
     fetchImpl = fetch as ImageFetch,
     headTimeoutMs = imageHeadTimeoutMs,
     bodyTimeoutMs = imageBodyTimeoutMs,
+    followsRedirectsByHand: byHand = followsRedirectsByHand,
   } = options;
   const controller = new AbortController();
   const forwardAbort = () => controller.abort(signal?.reason);
@@ -86,8 +98,17 @@ export async function fetchImageBlob(url: string, options: ImageFetchOptions = {
 
   try {
     allow(headTimeoutMs);
-    const init = { cache: 'default' as const, signal: controller.signal };
-    const response = await fetchImpl(url, headers === undefined ? init : { ...init, headers });
+    // The headers are meant for the image's own origin; a redirect elsewhere goes without them.
+    const origin = originOf(url);
+    const response = await fetchFollowingRedirects(url, {
+      fetch: (hop, init) => fetchImpl(hop, { ...init, cache: 'default' }),
+      headersFor: (hop) =>
+        headers !== undefined && (hop === url || (origin !== undefined && originOf(hop) === origin))
+          ? headers
+          : {},
+      signal: controller.signal,
+      byHand,
+    });
     if (!response.ok) throw new ImageLoadError(url, response.status);
     allow(bodyTimeoutMs);
     const declared = declaredLength(response);
