@@ -1,6 +1,8 @@
 import { File } from 'expo-file-system';
 import { defaultDatabaseDirectory } from 'expo-sqlite';
 
+import { moveDatabaseFiles, type FileOperations } from './sqlite';
+
 // expo-sqlite keeps its files in files/SQLite; Android's own place for an app's databases, where
 // earlier releases of the app left theirs, is the databases folder beside files/.
 export function androidDatabasesDirectory(sqliteDirectory: string): string {
@@ -19,12 +21,22 @@ export async function databasesDirectory(): Promise<string> {
   return androidDatabasesDirectory(directory);
 }
 
-const fileAt = (path: string) => new File(`file://${path}`);
-
-export async function fileExists(path: string): Promise<boolean> {
-  return fileAt(path).exists;
+// The file a database path names; on a device, the path itself.
+export function storedPath(path: string): string {
+  return path;
 }
 
-export async function moveFile(from: string, to: string): Promise<void> {
-  await fileAt(from).move(fileAt(to), { overwrite: false });
+const fileAt = (path: string) => new File(`file://${path}`);
+
+const deviceFiles: FileOperations = {
+  exists: async (path) => fileAt(path).exists,
+  move: (from, to) => fileAt(from).move(fileAt(to), { overwrite: false }),
+};
+
+export async function databaseExists(path: string): Promise<boolean> {
+  return deviceFiles.exists(path);
+}
+
+export function moveDatabase(path: string, newPath: string): Promise<void> {
+  return moveDatabaseFiles(deviceFiles, path, newPath);
 }

@@ -50,8 +50,8 @@ export interface SqliteFactory {
   joinPath(directory: string, name: string): string;
   // A second open of a path that is open, or being opened, yields the same connection.
   openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqliteDatabase>;
-  // Renames a closed database file and the journal files beside it, if any, to `newPath`.
-  // Fails without touching anything when `newPath` is taken or the file is open.
+  // Gives a closed database the name `newPath`, its bytes untouched; `path` is then free for a
+  // new file. Fails without touching anything when `newPath` is taken or the database is open.
   moveDatabase(path: string, newPath: string): Promise<void>;
   databaseExists(path: string): Promise<boolean>;
 }
@@ -70,9 +70,14 @@ export interface SqliteDriver {
   getDatabasesPath(): Promise<string>;
   joinPath(directory: string, name: string): string;
   connect(path: string): Promise<DriverConnection>;
-  fileExists(path: string): Promise<boolean>;
+  databaseExists(path: string): Promise<boolean>;
+  moveDatabase(path: string, newPath: string): Promise<void>;
+}
+
+export interface FileOperations {
+  exists(path: string): Promise<boolean>;
   // Fails when `to` exists.
-  moveFile(from: string, to: string): Promise<void>;
+  move(from: string, to: string): Promise<void>;
 }
 
 export class SqliteOpenError extends Error {
@@ -285,18 +290,26 @@ export function createSqliteFactory(driver: SqliteDriver): SqliteFactory {
     },
     async moveDatabase(path, newPath) {
       if (open.has(path)) throw new Error(`database "${path}" is open`);
-      const suffixes = ['', ...companionSuffixes];
-      const present: string[] = [];
-      for (const suffix of suffixes) {
-        if (await driver.fileExists(newPath + suffix))
-          throw new Error(`"${newPath}${suffix}" exists`);
-        if (await driver.fileExists(path + suffix)) present.push(suffix);
-      }
-      if (!present.includes('')) throw new Error(`no database file at "${path}"`);
-      for (const suffix of present) await driver.moveFile(path + suffix, newPath + suffix);
+      await driver.moveDatabase(path, newPath);
     },
-    databaseExists: (path) => driver.fileExists(path),
+    databaseExists: (path) => driver.databaseExists(path),
   };
+}
+
+// Renames a database file and the journal files beside it, if any, checking every new name first.
+export async function moveDatabaseFiles(
+  files: FileOperations,
+  path: string,
+  newPath: string,
+): Promise<void> {
+  const suffixes = ['', ...companionSuffixes];
+  const present: string[] = [];
+  for (const suffix of suffixes) {
+    if (await files.exists(newPath + suffix)) throw new Error(`"${newPath}${suffix}" exists`);
+    if (await files.exists(path + suffix)) present.push(suffix);
+  }
+  if (!present.includes('')) throw new Error(`no database file at "${path}"`);
+  for (const suffix of present) await files.move(path + suffix, newPath + suffix);
 }
 
 export function joinSlashPath(directory: string, name: string): string {

@@ -1,6 +1,6 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
-import { databasesDirectory, fileExists, moveFile } from './database_files';
+import { databaseExists, databasesDirectory, moveDatabase, storedPath } from './database_files';
 import {
   createSqliteFactory,
   joinSlashPath,
@@ -31,12 +31,12 @@ export const expoSqlite: SqliteFactory = createSqliteFactory({
   getDatabasesPath: databasesDirectory,
   joinPath: joinSlashPath,
   async connect(path) {
-    const { directory, name } = splitPath(path);
+    const { directory, name } = splitPath(storedPath(path));
     const database = await openDatabaseAsync(name, {}, directory);
     // Another process holding the write lock is waited for, as the Node driver does.
     await database.execAsync('PRAGMA busy_timeout = 5000');
     return wrap(database);
   },
-  fileExists,
-  moveFile,
+  databaseExists,
+  moveDatabase,
 });

@@ -4,7 +4,9 @@ import nodePath from 'node:path';
 
 import {
   createSqliteFactory,
+  moveDatabaseFiles,
   type DriverConnection,
+  type FileOperations,
   type SqlRow,
   type SqlValue,
   type SqliteFactory,
@@ -42,6 +44,15 @@ function wrap(database: Database.Database): DriverConnection {
   };
 }
 
+const nodeFiles: FileOperations = {
+  exists: async (path) => fs.existsSync(path),
+  async move(from, to) {
+    // rename would replace an existing target without a word.
+    fs.linkSync(from, to);
+    fs.unlinkSync(from);
+  },
+};
+
 export function createNodeSqlite(databasesDirectory: string): SqliteFactory {
   return createSqliteFactory({
     getDatabasesPath: async () => databasesDirectory,
@@ -50,11 +61,7 @@ export function createNodeSqlite(databasesDirectory: string): SqliteFactory {
       fs.mkdirSync(nodePath.dirname(path), { recursive: true });
       return wrap(new Database(path));
     },
-    fileExists: async (path) => fs.existsSync(path),
-    async moveFile(from, to) {
-      // rename would replace an existing target without a word.
-      fs.linkSync(from, to);
-      fs.unlinkSync(from);
-    },
+    databaseExists: async (path) => fs.existsSync(path),
+    moveDatabase: (path, newPath) => moveDatabaseFiles(nodeFiles, path, newPath),
   });
 }
