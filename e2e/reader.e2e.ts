@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { pageLoadLimit } from '../src/pages/book/comic_reading_logic';
 import { expect, test } from './fixtures';
 import { openApp } from './support';
 
@@ -79,7 +80,7 @@ function numbers(from: number, to: number): number[] {
 // Placeholders are 300 high, so while no height is known the reach ends with this page.
 const lastInPlaceholderReach = Math.ceil((viewportHeight + extent - margin) / placeholder);
 
-test('while no page has answered, only the pages on screen are asked for, though all in reach exist', async ({
+test('while no page has answered, only a few nearest pages are asked for, the ones on screen first, though all in reach exist', async ({
   page,
   contentServer,
 }) => {
@@ -88,9 +89,10 @@ test('while no page has answered, only the pages on screen are asked for, though
   const requested = recordPageRequests(page);
   await openLongChapter(page);
   const lastOnScreen = Math.ceil((viewportHeight - margin) / placeholder);
-  await expect.poll(() => requested.length).toBe(lastOnScreen);
+  expect(lastOnScreen).toBeLessThanOrEqual(pageLoadLimit);
+  await expect.poll(() => requested.length).toBe(pageLoadLimit);
   await page.waitForTimeout(1000);
-  expect([...requested].sort((a, b) => a - b)).toEqual(numbers(1, lastOnScreen));
+  expect([...requested].sort((a, b) => a - b)).toEqual(numbers(1, pageLoadLimit));
   const current = await strip(page);
   expect(current.entries.map((entry) => entry.page)).toEqual(numbers(1, lastInPlaceholderReach));
   expect(pagesWithinReach(current)).toEqual(numbers(1, lastInPlaceholderReach));
@@ -132,8 +134,10 @@ test('as pages arrive the strip keeps exactly the pages in reach, and scrolling 
   const startPages = start.entries.map((entry) => entry.page);
   expect(startPages).toEqual(pagesWithinReach(start));
   expect(startPages[0]).toBe(1);
-  // Nothing beyond the reach of the real heights was asked for.
-  expect([...new Set(requested)].sort((a, b) => a - b)).toEqual(startPages);
+  // Beyond the reach of the real heights, no more than one round of loads was asked for.
+  const askedBeyond = [...new Set(requested)].filter((asked) => !startPages.includes(asked));
+  expect(askedBeyond.length).toBeLessThanOrEqual(pageLoadLimit);
+  expect(startPages.every((shown) => requested.includes(shown))).toBe(true);
   // Every request went to the server with the key.
   const pageRequests = (await contentServer.requests()).filter(
     (request) => request.method === 'GET' && longChapterPages.test(request.path),
@@ -221,4 +225,49 @@ test('bars toggle on a tap; chapters move by the buttons and the sheet', async (
   await expect(page.getByText('已经是最后一章了')).toBeVisible();
   await expect(page.locator('img[src^="blob:"]').filter({ visible: true }).first()).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('reader.png') });
+});
+
+// Skimming: one screen every 400 ms while every page image takes 800 ms to answer. A step counts
+// as blank when, just before the next scroll, a page on screen still has no image.
+test('while skimming with slow images, the pages on screen have their images', async ({
+  page,
+  contentServer,
+}) => {
+  test.setTimeout(120_000);
+  const steps = 40;
+  await openLongChapter(page);
+  await expect(page.locator('img[src^="blob:"]').filter({ visible: true }).first()).toBeVisible();
+  await page.waitForTimeout(1500);
+  await contentServer.setFaults({ scope: 'pages', delay: 800 });
+  const blank: number[] = [];
+  for (let step = 1; step <= steps; step++) {
+    await page.evaluate((by) => {
+      const list = Array.from(
+        document.querySelectorAll<HTMLElement>('[data-testid="reader-pages"]'),
+      ).find((element) => element.offsetParent !== null);
+      list!.scrollTop += by;
+    }, viewportHeight);
+    await page.waitForTimeout(400);
+    const unloaded = await page.evaluate(() => {
+      const list = Array.from(
+        document.querySelectorAll<HTMLElement>('[data-testid="reader-pages"]'),
+      ).find((element) => element.offsetParent !== null)!;
+      const view = list.getBoundingClientRect();
+      return Array.from(list.querySelectorAll<HTMLElement>('[data-testid^="reader-page-"]'))
+        .filter((entry) => {
+          const box = entry.getBoundingClientRect();
+          return box.bottom > view.top && box.top < view.bottom;
+        })
+        .filter((entry) => {
+          const image = entry.querySelector('img');
+          return image === null || !image.complete || image.naturalWidth === 0;
+        }).length;
+    });
+    if (unloaded > 0) blank.push(step);
+  }
+  test.info().annotations.push({
+    type: 'measured',
+    description: `blank steps ${blank.length} of ${steps}: ${blank.join(',')}`,
+  });
+  expect(blank).toEqual([]);
 });

@@ -204,7 +204,17 @@ describe('a silent server', () => {
   });
 
   test('a body that keeps coming is read to its end, however long it takes in all', async () => {
-    const blob = await fetchImageBlob(`${baseUrl}/trickle.png`, bounds);
+    const blob = await fetchImageBlob(`${baseUrl}/trickle.png`, {
+      ...bounds,
+      onProgress: () => undefined,
+    });
+    expect(blob.size).toBe(100);
+  });
+
+  test('read in one go, without a progress listener, the body has its bound in all', async () => {
+    const failure = fetchImageBlob(`${baseUrl}/trickle.png`, bounds);
+    await expect(failure).rejects.toMatchObject({ waitedMs: 100 });
+    const blob = await fetchImageBlob(`${baseUrl}/trickle.png`, { ...bounds, bodyTimeoutMs: 1000 });
     expect(blob.size).toBe(100);
   });
 });

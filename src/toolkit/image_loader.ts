@@ -70,7 +70,8 @@ function declaredLength(response: ImageResponse): number | null {
   return Number.isSafeInteger(length) && length > 0 ? length : null;
 }
 
-// Fetches an image body, reporting the bytes read so far; repeats are served by the HTTP cache.
+// Fetches an image body, reporting the bytes read so far to a listener if there is one; repeats
+// are served by the HTTP cache.
 export async function fetchImageBlob(url: string, options: ImageFetchOptions = {}): Promise<Blob> {
   const {
     headers,
@@ -117,6 +118,9 @@ export async function fetchImageBlob(url: string, options: ImageFetchOptions = {
     const report = (loaded: number) =>
       onProgress?.({ loaded, total: declared !== null && loaded <= declared ? declared : null });
 
+    // Nobody shows the progress: the body is read in one go, without a step per chunk, and its
+    // bound is then on the whole body rather than on each silence.
+    if (onProgress === undefined) return await response.blob();
     if (response.body === null) {
       const blob = await response.blob();
       report(blob.size);

@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 
-import { fetchImageBlob } from './image_loader';
+import { fetchImageBlob, type LoadProgress } from './image_loader';
 import {
   ImageFrame,
   type LoadPhase,
@@ -39,15 +39,30 @@ function NetworkImageLoad({
     onError?.();
   });
 
+  // Progress is read only for a loading view that shows it, and shown at most once a frame.
+  const [showsProgress] = useState(renderLoading !== undefined);
+
   useEffect(() => {
     const abort = new AbortController();
     let objectUrl: string | undefined;
+    let frame: number | undefined;
+    let latest: LoadProgress | undefined;
+    const onProgress = (progress: LoadProgress) => {
+      latest = progress;
+      frame ??= requestAnimationFrame(() => {
+        frame = undefined;
+        const progress = latest;
+        if (abort.signal.aborted || progress === undefined) return;
+        // A frame due after the load ended must not bring the loading view back.
+        setPhase((current) =>
+          current.kind === 'loading' ? { kind: 'loading', progress } : current,
+        );
+      });
+    };
     fetchImageBlob(request.uri, {
       headers: request.headers,
       signal: abort.signal,
-      onProgress: (progress) => {
-        if (!abort.signal.aborted) setPhase({ kind: 'loading', progress });
-      },
+      onProgress: showsProgress ? onProgress : undefined,
     }).then(
       (blob) => {
         if (abort.signal.aborted) return;
@@ -60,9 +75,10 @@ function NetworkImageLoad({
     );
     return () => {
       abort.abort();
+      if (frame !== undefined) cancelAnimationFrame(frame);
       if (objectUrl !== undefined) URL.revokeObjectURL(objectUrl);
     };
-  }, [request]);
+  }, [request, showsProgress]);
 
   return (
     <ImageFrame phase={phase} style={style} renderLoading={renderLoading} renderError={renderError}>

@@ -27,6 +27,8 @@ import {
 import { bookDetailReducer, initialDetailState } from './book_detail_state';
 import { startUnobserved, useBookServices } from './book_services';
 import { chapterNumber } from './chapter_number';
+import { prefetchPage } from './page_image';
+import { onlinePages } from './page_source';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BookDetail'>;
 
@@ -94,9 +96,12 @@ export function BookDetailPage({ route }: Props) {
 
   const openReader = useCallback(
     (book: Book, chapter: Chapter) => {
+      // The first page's fetch starts with the tap, not once the reader is up.
+      if (chapter.pageCount > 0)
+        prefetchPage(onlinePages(chapter, categoryId, services.http).page(0));
       void push('ComicReading', { book, chapter, categoryId });
     },
-    [categoryId],
+    [categoryId, services.http],
   );
 
   if (state.loading || state.book === undefined || state.stats === undefined) {

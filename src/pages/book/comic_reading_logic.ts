@@ -4,6 +4,9 @@ import { chapterNumber } from './chapter_number';
 // Pages before and after the visible area that are kept built and loading.
 export const preloadExtent = 3000;
 
+// Page images in flight at once; the nearest to the screen go first.
+export const pageLoadLimit = 4;
+
 // Empty space above the first and below the last page.
 export const listMargin = 100;
 

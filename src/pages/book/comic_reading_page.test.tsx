@@ -10,6 +10,7 @@ import { navigationRef, pop, push } from '../../toolkit/navigation';
 import { initBook } from './book_detail_logic';
 import { BookServicesContext } from './book_services';
 import { BookTestApp, startBookTestEnvironment, type BookTestEnvironment } from './book_test_app';
+import { pageLoadLimit } from './comic_reading_logic';
 import { ComicReader } from './comic_reading_page';
 import type { LocalPage, ReaderContent } from './page_source';
 
@@ -277,23 +278,25 @@ describe('lazy pages', () => {
     return pageImages().map((image) => pageNumberOf(image.props.source.uri));
   }
 
-  test('pages below the screen ask in order, each once every page above it has loaded or failed', async () => {
+  test('the pages on screen ask first, a few at a time; each settled page lets the nearest waiting one ask', async () => {
     await openReader(series([longChapter]), longChapter, 'tavelo-all');
     const onScreen = expectedPages(0, () => 300).filter(
       (page) => 100 + (page - 1) * 300 < screenHeight,
     );
-    expect(requestedPages()).toEqual(onScreen);
-    // Failed pages keep their 300-high boxes for good, so the next page may ask.
+    expect(onScreen.length).toBeGreaterThan(pageLoadLimit);
+    expect(requestedPages()).toEqual(onScreen.slice(0, pageLoadLimit));
+    // Failed pages keep their 300-high boxes and free their places.
     for (const image of pageImages()) act(() => image.props.onError({ error: 'HTTP 500' }));
-    const next = onScreen.length + 1;
-    expect(requestedPages()).toEqual([next]);
+    const next = pageLoadLimit + 1;
+    const following = Array.from({ length: pageLoadLimit }, (_, i) => next + i);
+    expect(requestedPages()).toEqual(following);
     act(() =>
       pageImages()[0].props.onLoad({
         cacheType: 'none',
         source: { url: '', mediaType: null, ...pageSize },
       }),
     );
-    expect(requestedPages()).toEqual([next, next + 1]);
+    expect(requestedPages()).toEqual([...following, next + pageLoadLimit]);
   });
 
   test('only the pages within 3000 px of the view exist, at the start and at the end', async () => {
@@ -303,8 +306,12 @@ describe('lazy pages', () => {
     loadAll(loaded);
     const start = mountedPages();
     expect(start).toEqual(expectedPages(0, () => pageHeight));
-    // Nothing was asked for that the real heights then pushed out of reach.
-    expect([...loaded].map(pageNumberOf)).toEqual(start);
+    // What the real heights pushed out of reach was dropped; no more than one round of loads
+    // went past it.
+    expect(requestedPages()).toEqual(start);
+    expect(Math.max(...[...loaded].map(pageNumberOf))).toBeLessThanOrEqual(
+      start[start.length - 1] + pageLoadLimit,
+    );
 
     for (let offset = 0; offset <= 300 * pageHeight; offset += screenHeight) {
       scrollTo(offset);
@@ -330,6 +337,7 @@ describe('pages read on demand', () => {
         key: 'archive:漫画.cbz:第1卷',
         pageCount: folder.pageCount,
         page: (index) => ({
+          key: `漫画.cbz#${index}`,
           kind: 'local',
           read: (signal) =>
             new Promise<LocalPage>((answer) => reads.set(index, { signal, answer })),
@@ -376,7 +384,11 @@ describe('pages read on demand', () => {
       pages: () => ({
         key: 'archive:broken',
         pageCount: 1,
-        page: () => ({ kind: 'local', read: () => Promise.reject(new Error('bad entry')) }),
+        page: () => ({
+          key: 'broken#0',
+          kind: 'local',
+          read: () => Promise.reject(new Error('bad entry')),
+        }),
       }),
     };
     renderReader(content);

@@ -1,17 +1,20 @@
-import { type ReactNode, useEffect, useEffectEvent, useState } from 'react';
-import { type StyleProp, View, type ViewStyle } from 'react-native';
+import { Image } from 'expo-image';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { View } from 'react-native';
 
 import { type LoadProgress, NetworkImage } from '../../toolkit/network_image';
+import { startUnobserved } from './book_services';
+import type { PageImageViewProps } from './page_image_props';
 import type { LocalPage, PageImage } from './page_source';
 
-export interface PageImageViewProps {
-  image: PageImage;
-  style: StyleProp<ViewStyle>;
-  accessibilityLabel: string;
-  onLoad: (size: { width: number; height: number }) => void;
-  onError: () => void;
-  renderLoading: (progress: LoadProgress) => ReactNode;
-  renderError: () => ReactNode;
+export type { PageImageViewProps } from './page_image_props';
+
+// Starts a page's fetch ahead of the reader; the image component then finds it in its caches.
+export function prefetchPage(image: PageImage): void {
+  if (image.kind !== 'remote') return;
+  startUnobserved(
+    Image.prefetch(image.uri, { cachePolicy: 'memory-disk', headers: { ...image.headers } }),
+  );
 }
 
 // One page of the strip, whichever source it comes from; unmounting it cancels its load.

@@ -7,7 +7,7 @@ import { readerTitle } from './comic_reading_logic';
 //
 // Adding a source (a local archive, say):
 // - Implement `PageSource` for one chapter: a `key` no other chapter shares, `pageCount`, and for
-//   each page index a `PageImage`. A page whose bytes are read on demand is `{ kind: 'local',
+//   each page index a `PageImage` with a key no other page shares. A page whose bytes are read on demand is `{ kind: 'local',
 //   read }`: `read` starts only when the strip asks for the page (it has come into reach), and
 //   must stop and reject once its signal aborts (the page left reach before its bytes came). It
 //   yields a Blob (the browser shows it from an object URL the strip owns and revokes) or the
@@ -18,10 +18,15 @@ import { readerTitle } from './comic_reading_logic';
 
 export type LocalPage = Blob | { uri: string };
 
-export type PageImage =
+export type PageImage = {
+  // Names the page's image among all others, for the reader's cache of pages shown.
+  key: string;
+} &
   // Fetched by the image loader; the headers go with the request and nowhere else.
-  | { kind: 'remote'; uri: string; headers: ImageHeaders }
-  | { kind: 'local'; read: (signal: AbortSignal) => Promise<LocalPage> };
+  (
+    | { kind: 'remote'; uri: string; headers: ImageHeaders }
+    | { kind: 'local'; read: (signal: AbortSignal) => Promise<LocalPage> }
+  );
 
 export interface PageSource {
   // A new key starts a fresh strip: new heights, new loads.
@@ -53,7 +58,8 @@ export function onlinePages(
     pageCount: chapter.pageCount,
     page(index) {
       const uri = pageImageUrl(categoryId, chapter.bookId, index + 1, api.baseUrl);
-      return { kind: 'remote', uri, headers: pageImageHeaders(uri, api.apiKey, api.baseUrl) };
+      const headers = pageImageHeaders(uri, api.apiKey, api.baseUrl);
+      return { key: `${uri}\n${JSON.stringify(headers)}`, kind: 'remote', uri, headers };
     },
   };
 }

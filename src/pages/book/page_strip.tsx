@@ -23,12 +23,11 @@ import { MaterialIcons } from '../../toolkit/icons';
 import type { LoadProgress } from '../../toolkit/network_image';
 import { palette } from '../../toolkit/palette';
 import { ProgressRing } from '../../toolkit/progress_ring';
-import { listMargin, pageHeight, preloadExtent } from './comic_reading_logic';
+import { listMargin, pageHeight, pageLoadLimit, preloadExtent } from './comic_reading_logic';
 import { PageImageView } from './page_image';
 import type { PageSource } from './page_source';
 import {
-  firstStartingFrom,
-  lastRequestable,
+  pagesToLoad,
   pageWindow,
   sameWindow,
   stripLayout,
@@ -51,29 +50,14 @@ export interface PageStripProps {
 
 type ImageSize = { width: number; height: number };
 
-interface StripView {
-  window: PageWindow;
-  // The first entry that starts below the visible area.
-  firstBelowView: number;
-}
-
-function sameView(a: StripView, b: StripView): boolean {
-  return sameWindow(a.window, b.window) && a.firstBelowView === b.firstBelowView;
-}
-
-function viewOf(layout: StripLayout, offset: number, viewportHeight: number): StripView {
-  return {
-    window: pageWindow(layout, offset, viewportHeight, preloadExtent),
-    firstBelowView: firstStartingFrom(layout, offset + viewportHeight),
-  };
-}
-
 interface StripState {
   // Proportions of pages already loaded; a page that comes back keeps its height.
   sizes: ReadonlyMap<number, ImageSize>;
   // Pages whose load failed: their boxes keep the placeholder height for good.
   failed: ReadonlySet<number>;
-  view: StripView;
+  window: PageWindow;
+  // Pages of the window whose images are asked for.
+  started: ReadonlySet<number>;
 }
 
 function layoutOf(
@@ -87,10 +71,26 @@ function layoutOf(
   return stripLayout(listMargin, heights);
 }
 
+// The window and the loads that go with these heights, at this scroll position.
+function settle(
+  state: Pick<StripState, 'sizes' | 'failed' | 'started'>,
+  layout: StripLayout,
+  offset: number,
+  viewportHeight: number,
+): StripState {
+  const window = pageWindow(layout, offset, viewportHeight, preloadExtent);
+  const started = pagesToLoad(layout, offset, viewportHeight, pageLoadLimit, {
+    window,
+    started: state.started,
+    isSettled: (index) => state.sizes.has(index) || state.failed.has(index),
+  });
+  return { sizes: state.sizes, failed: state.failed, window, started };
+}
+
 // The chapter's pages as one vertical strip. Only entries within 3000 px of the visible area
 // exist; the rest are folded into two spacers, so a long chapter keeps a flat number of images.
-// Entries below the screen ask for their images one after another as the heights above them come
-// in, so the 300-high boxes of pages still loading never pull in pages beyond reach.
+// Entries in reach load nearest to the screen first, a few at a time; one that leaves reach is
+// dropped with its load, so the 300-high boxes of pages still loading cannot pull in a crowd.
 export const PageStrip = forwardRef<PageStripHandle, PageStripProps>(function PageStrip(
   { source, width, initialViewportHeight, onScrollOffset, onTap },
   ref,
@@ -99,33 +99,36 @@ export const PageStrip = forwardRef<PageStripHandle, PageStripProps>(function Pa
   const offset = useRef(0);
   const viewport = useRef(initialViewportHeight);
   const [strip, setStrip] = useState<StripState>(() => {
-    const sizes = new Map<number, ImageSize>();
-    const layout = layoutOf(sizes, width, source.pageCount);
-    return { sizes, failed: new Set(), view: viewOf(layout, 0, initialViewportHeight) };
+    const empty = { sizes: new Map<number, ImageSize>(), failed: new Set<number>() };
+    const layout = layoutOf(empty.sizes, width, source.pageCount);
+    return settle({ ...empty, started: new Set() }, layout, 0, initialViewportHeight);
   });
-  const { sizes, failed, view } = strip;
+  const { sizes, window, started } = strip;
   const layout = useMemo(
     () => layoutOf(sizes, width, source.pageCount),
     [sizes, width, source.pageCount],
   );
   const layoutRef = useRef(layout);
-  const shownView = useRef(view);
+  const shownWindow = useRef(window);
 
-  // Runs on every scroll event: a redraw is asked for only when the window or the view's lower
-  // edge really moves past an entry.
+  // Runs on every scroll event: a redraw is asked for only when the window really moves past an
+  // entry.
   const refreshWindow = useCallback(() => {
-    const next = viewOf(layoutRef.current, offset.current, viewport.current);
-    if (sameView(shownView.current, next)) return;
-    shownView.current = next;
-    setStrip((current) => ({ ...current, view: next }));
+    const shownLayout = layoutRef.current;
+    const next = pageWindow(shownLayout, offset.current, viewport.current, preloadExtent);
+    if (sameWindow(shownWindow.current, next)) return;
+    shownWindow.current = next;
+    const scrolled = offset.current;
+    const shownHeight = viewport.current;
+    setStrip((current) => settle(current, shownLayout, scrolled, shownHeight));
   }, []);
 
   useLayoutEffect(() => {
     layoutRef.current = layout;
-    shownView.current = view;
-    // Only a new width can leave the view behind: new heights bring their view with them.
+    shownWindow.current = window;
+    // Only a new width can leave the window behind: new heights bring their window with them.
     refreshWindow();
-  }, [layout, view, refreshWindow]);
+  }, [layout, window, refreshWindow]);
 
   useImperativeHandle(
     ref,
@@ -156,8 +159,8 @@ export const PageStrip = forwardRef<PageStripHandle, PageStripProps>(function Pa
     [refreshWindow],
   );
 
-  // A settled page moves every later one, so the view is worked out in the same step: a render
-  // with new heights and the old window could ask for a page the new heights push out of reach.
+  // A settled page moves every later one and frees a load, so the window and the loads are worked
+  // out in the same step.
   const settlePage = useCallback(
     (index: number, size: ImageSize | undefined) => {
       const scrolled = offset.current;
@@ -174,12 +177,8 @@ export const PageStrip = forwardRef<PageStripHandle, PageStripProps>(function Pa
           }
           nextSizes = new Map(nextSizes).set(index, size);
         }
-        const nextLayout = layoutOf(nextSizes, width, source.pageCount);
-        return {
-          sizes: nextSizes,
-          failed: nextFailed,
-          view: viewOf(nextLayout, scrolled, shownHeight),
-        };
+        const next = { ...current, sizes: nextSizes, failed: nextFailed };
+        return settle(next, layoutOf(nextSizes, width, source.pageCount), scrolled, shownHeight);
       });
     },
     [width, source.pageCount],
@@ -190,12 +189,6 @@ export const PageStrip = forwardRef<PageStripHandle, PageStripProps>(function Pa
   );
   const onPageError = useCallback((index: number) => settlePage(index, undefined), [settlePage]);
 
-  const { window } = view;
-  const lastAsking = lastRequestable(
-    window,
-    view.firstBelowView,
-    (index) => sizes.has(index) || failed.has(index),
-  );
   const entries = [];
   for (let index = window.first; index <= window.last; index++) {
     entries.push(
@@ -205,7 +198,7 @@ export const PageStrip = forwardRef<PageStripHandle, PageStripProps>(function Pa
         source={source}
         width={width}
         height={layout.tops[index + 1] - layout.tops[index]}
-        mayRequest={index <= lastAsking}
+        requested={started.has(index)}
         onSize={onPageSize}
         onError={onPageError}
       />,
@@ -247,7 +240,7 @@ interface PageEntryProps {
   source: PageSource;
   width: number;
   height: number;
-  mayRequest: boolean;
+  requested: boolean;
   onSize: (index: number, size: ImageSize) => void;
   onError: (index: number) => void;
 }
@@ -257,14 +250,11 @@ const PageEntry = memo(function PageEntry({
   source,
   width,
   height,
-  mayRequest,
+  requested,
   onSize,
   onError,
 }: PageEntryProps) {
   const image = useMemo(() => source.page(index), [source, index]);
-  // Once asked for, a page goes on loading even if the view moves back above it.
-  const [requested, setRequested] = useState(mayRequest);
-  if (mayRequest && !requested) setRequested(true);
   return (
     <View testID={`reader-page-${index + 1}`} style={{ width, height }}>
       {requested ? (

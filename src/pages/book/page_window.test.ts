@@ -1,4 +1,4 @@
-import { firstStartingFrom, lastRequestable, pageWindow, stripLayout } from './page_window';
+import { distanceFromView, pagesToLoad, pageWindow, stripLayout } from './page_window';
 
 const extent = 3000;
 const viewport = 844;
@@ -69,47 +69,68 @@ describe('pageWindow', () => {
   );
 });
 
-describe('firstStartingFrom', () => {
+describe('distanceFromView', () => {
+  // Tops 100, 400, 700, 1000; the view spans 500..800.
+  const layout = stripLayout(100, uniform(3, 300));
   test.each([
-    [0, 0],
-    [100, 0],
-    [101, 1],
-    [700, 2],
-    [701, 3],
-  ])('at %p the first entry starting there or below is %p', (position, index) => {
-    // Tops 100, 400, 700; 3 is the entry count.
-    expect(firstStartingFrom(stripLayout(100, uniform(3, 300)), position)).toBe(index);
+    [0, 100],
+    [1, 0],
+    [2, 0],
+  ])('entry %p lies %p px from the view', (index, distance) => {
+    expect(distanceFromView(layout, index, 500, 300)).toBe(distance);
+  });
+
+  test('an entry above the view is measured from its bottom, one below from its top', () => {
+    expect(distanceFromView(layout, 0, 450, 100)).toBe(50);
+    expect(distanceFromView(layout, 2, 450, 100)).toBe(150);
   });
 });
 
-describe('lastRequestable', () => {
-  const window = { first: 4, last: 12 };
-  const settled =
-    (...indices: number[]) =>
-    (index: number) =>
-      indices.includes(index);
+describe('pagesToLoad', () => {
+  // 20 entries of 300 from 100; the view spans 1100..1944, so entries 3..6 are on screen, 2 ends
+  // 100 px above it and 7 starts 256 px below.
+  const layout = stripLayout(100, uniform(20, 300));
+  const window = { first: 0, last: 19 };
+  const load = (
+    started: number[],
+    settled: number[],
+    limit = 4,
+    inWindow: { first: number; last: number } = window,
+  ) =>
+    [
+      ...pagesToLoad(layout, 1100, viewport, limit, {
+        window: inWindow,
+        started: new Set(started),
+        isSettled: (index) => settled.includes(index),
+      }),
+    ].sort((a, b) => a - b);
 
-  test('with nothing settled only the entries up to the bottom of the view ask', () => {
-    expect(lastRequestable(window, 7, settled())).toBe(6);
+  test('nothing started: the entries on screen first, up to the limit', () => {
+    expect(load([], [])).toEqual([3, 4, 5, 6]);
   });
 
-  test('below the view each entry waits for every earlier one of the window', () => {
-    expect(lastRequestable(window, 7, settled(4, 5, 6))).toBe(7);
-    expect(lastRequestable(window, 7, settled(4, 5, 6, 7, 8))).toBe(9);
-    // 9 unsettled holds back 10 even when 10 itself is in.
-    expect(lastRequestable(window, 7, settled(4, 5, 6, 7, 8, 10))).toBe(9);
+  test('then the nearest off screen, above or below', () => {
+    expect(load([], [], 5)).toEqual([2, 3, 4, 5, 6]);
+    expect(load([], [], 6)).toEqual([2, 3, 4, 5, 6, 7]);
   });
 
-  test('a settled entry behind an unsettled one opens nothing below the view', () => {
-    expect(lastRequestable(window, 7, settled(5, 6))).toBe(6);
+  test('a settled entry frees its place for the nearest waiting one', () => {
+    expect(load([3, 4, 5, 6], [3])).toEqual([2, 3, 4, 5, 6]);
   });
 
-  test('the first entry of the window always asks, and the last is the limit', () => {
-    expect(lastRequestable(window, 0, settled())).toBe(4);
-    expect(lastRequestable(window, 7, () => true)).toBe(12);
+  test('with every place taken nothing new starts, however near', () => {
+    expect(load([10, 11, 12, 13], [])).toEqual([10, 11, 12, 13]);
   });
 
-  test('an empty window asks for nothing', () => {
-    expect(lastRequestable({ first: 0, last: -1 }, 0, () => true)).toBe(-1);
+  test('an entry that has left the window is dropped, which frees its place', () => {
+    expect(load([0, 1, 2, 3], [], 4, { first: 2, last: 19 })).toEqual([2, 3, 4, 5]);
+  });
+
+  test('settled entries coming back into the window are shown again beyond the limit', () => {
+    expect(load([], [8, 9, 10, 11, 12], 2)).toEqual([3, 4, 8, 9, 10, 11, 12]);
+  });
+
+  test('an empty window loads nothing', () => {
+    expect(load([3], [], 4, { first: 0, last: -1 })).toEqual([]);
   });
 });

@@ -51,32 +51,57 @@ export function sameWindow(a: PageWindow, b: PageWindow): boolean {
   return a.first === b.first && a.last === b.last;
 }
 
-// Index of the first entry starting at or below `position`, or the entry count.
-export function firstStartingFrom(layout: StripLayout, position: number): number {
+// How far entry `index` lies from the visible area: 0 when it overlaps it.
+export function distanceFromView(
+  layout: StripLayout,
+  index: number,
+  scrollOffset: number,
+  viewportHeight: number,
+): number {
   const { tops } = layout;
-  let low = 0;
-  let high = tops.length - 1;
-  while (low < high) {
-    const middle = (low + high) >> 1;
-    if (tops[middle] >= position) high = middle;
-    else low = middle + 1;
-  }
-  return low;
+  if (tops[index + 1] <= scrollOffset) return scrollOffset - tops[index + 1];
+  const viewBottom = scrollOffset + viewportHeight;
+  return tops[index] >= viewBottom ? tops[index] - viewBottom : 0;
 }
 
-// The last entry of the window that may ask for its image. Entries not below the visible area ask
-// at once; those below ask in order, each once every earlier entry of the window has its final
-// height, so a page that real heights push out of reach is never asked for.
-export function lastRequestable(
-  window: PageWindow,
-  firstBelowView: number,
-  isSettled: (index: number) => boolean,
-): number {
-  let last = window.first - 1;
-  let earlierSettled = true;
-  while (last < window.last && (last + 1 < firstBelowView || earlierSettled)) {
-    last += 1;
-    earlierSettled = earlierSettled && isSettled(last);
+export interface LoadQueueState {
+  window: PageWindow;
+  // Entries whose image is asked for; an entry leaving the window is dropped, which cancels it.
+  started: ReadonlySet<number>;
+  // Entries whose load has ended, in an image or a failure.
+  isSettled: (index: number) => boolean;
+}
+
+// The entries of the window that load now. Those already started go on; settled ones are shown
+// again at once; the rest start nearest to the visible area first while fewer than `limit` are
+// still in flight, so boxes far below whose heights are only estimates wait their turn.
+export function pagesToLoad(
+  layout: StripLayout,
+  scrollOffset: number,
+  viewportHeight: number,
+  limit: number,
+  { window, started, isSettled }: LoadQueueState,
+): ReadonlySet<number> {
+  const next = new Set<number>();
+  let inFlight = 0;
+  const waiting: number[] = [];
+  for (let index = window.first; index <= window.last; index++) {
+    if (started.has(index) || isSettled(index)) {
+      next.add(index);
+      if (!isSettled(index)) inFlight += 1;
+    } else {
+      waiting.push(index);
+    }
   }
-  return last;
+  if (inFlight >= limit || waiting.length === 0) return sameSet(started, next) ? started : next;
+  const distance = (index: number) => distanceFromView(layout, index, scrollOffset, viewportHeight);
+  waiting.sort((a, b) => distance(a) - distance(b) || a - b);
+  for (const index of waiting.slice(0, limit - inFlight)) next.add(index);
+  return next;
+}
+
+function sameSet(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
+  if (a.size !== b.size) return false;
+  for (const value of a) if (!b.has(value)) return false;
+  return true;
 }

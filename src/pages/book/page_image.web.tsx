@@ -1,0 +1,122 @@
+import { useEffect, useEffectEvent, useState } from 'react';
+
+import type { LoadProgress } from '../../toolkit/network_image';
+import { ImageFrame, type LoadPhase, startPhase } from '../../toolkit/network_image_frame';
+import { fetchImageBlob } from '../../toolkit/image_loader';
+import type { PageImageViewProps } from './page_image_props';
+import { type PageBytesLoad, PageUrlCache } from './page_cache';
+import type { PageImage } from './page_source';
+
+export type { PageImageViewProps } from './page_image_props';
+
+// Enough for a screen or two scrolled back; each kept page holds its bytes.
+const keptPages = 8;
+
+const pageUrls = new PageUrlCache(keptPages, {
+  create: (blob) => URL.createObjectURL(blob),
+  revoke: (url) => URL.revokeObjectURL(url),
+});
+
+function bytesOf(image: PageImage): PageBytesLoad {
+  if (image.kind === 'remote') {
+    return (signal, onProgress) =>
+      fetchImageBlob(image.uri, { headers: image.headers, signal, onProgress });
+  }
+  return async (signal) => {
+    const page = await image.read(signal);
+    if (page instanceof Blob) return page;
+    const response = await fetch(page.uri, { signal });
+    return response.blob();
+  };
+}
+
+// Starts a page's fetch ahead of the reader, which then shows it from the same load.
+export function prefetchPage(image: PageImage): void {
+  pageUrls.prefetch(image.key, bytesOf(image));
+}
+
+type Phase = Exclude<LoadPhase, { kind: 'loaded' }> | { kind: 'loaded'; objectUrl: string };
+
+// One page of the strip. Its bytes come through the page cache: the load is shared with a
+// prefetch, cancelled when the page leaves before it came, and kept a while after it is shown.
+// Progress reaches the loading view at most once a frame.
+export function PageImageView({
+  image,
+  style,
+  accessibilityLabel,
+  onLoad,
+  onError,
+  renderLoading,
+  renderError,
+}: PageImageViewProps) {
+  const [phase, setPhase] = useState<Phase>(startPhase);
+  const fail = useEffectEvent(() => {
+    setPhase({ kind: 'failed' });
+    onError();
+  });
+
+  useEffect(() => {
+    const hold = pageUrls.hold(image.key, bytesOf(image));
+    let latest: LoadProgress | undefined;
+    let frame: number | undefined;
+    let done = false;
+    const stopListening = hold.onProgress((progress) => {
+      latest = progress;
+      frame ??= requestAnimationFrame(() => {
+        frame = undefined;
+        const progress = latest;
+        if (done || progress === undefined) return;
+        // A frame due after the load ended must not bring the loading view back.
+        setPhase((current) =>
+          current.kind === 'loading' ? { kind: 'loading', progress } : current,
+        );
+      });
+    });
+    hold.url.then(
+      (objectUrl) => {
+        if (!done) setPhase({ kind: 'loaded', objectUrl });
+      },
+      () => {
+        if (!done) fail();
+      },
+    );
+    return () => {
+      done = true;
+      stopListening();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      hold.release();
+    };
+  }, [image]);
+
+  return (
+    <ImageFrame phase={phase} style={style} renderLoading={renderLoading} renderError={renderError}>
+      {phase.kind === 'loaded' && (
+        <img
+          src={phase.objectUrl}
+          alt={accessibilityLabel}
+          draggable={false}
+          style={fill}
+          onLoad={(event) =>
+            onLoad({
+              width: event.currentTarget.naturalWidth,
+              height: event.currentTarget.naturalHeight,
+            })
+          }
+          onError={() => {
+            setPhase({ kind: 'failed' });
+            onError();
+          }}
+        />
+      )}
+    </ImageFrame>
+  );
+}
+
+const fill = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'fill',
+} as const;
