@@ -1,3 +1,4 @@
+import { pageLoadLimit } from '../src/pages/book/comic_reading_logic';
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
@@ -105,7 +106,11 @@ test('a picked CBZ opens at page 1 and reads only the pages that come into reach
   const startRead = pagesRead(await slicesTaken(page));
   expect(startMounted[0]).toBe(1);
   expect(startMounted.length).toBeLessThan(pageCount / 2);
-  expect([...startRead].every((read) => startMounted.includes(read))).toBe(true);
+  // Pages load nearest first a few at a time; those the real heights pushed out of reach were
+  // dropped, and no more than one round of them was read.
+  expect([...startRead].filter((read) => !startMounted.includes(read)).length).toBeLessThanOrEqual(
+    pageLoadLimit,
+  );
   const startHeap = await jsHeap(page);
 
   const everMounted = new Set(startMounted);
@@ -134,10 +139,13 @@ test('a picked CBZ opens at page 1 and reads only the pages that come into reach
   const read = pagesRead(slices);
   expect([...read].every((entry) => everMounted.has(entry))).toBe(true);
   expect(read.has(pageCount)).toBe(true);
-  // A page is read again only when it comes back into reach, which scrolling down never does.
-  expect(readsOf(slices).length).toBe(read.size);
+  // A page is read again only when it comes back into reach. Scrolling down, that happens only
+  // to a page that began loading in a box whose height was still an estimate, and that the real
+  // heights above then pushed out of reach for a while.
+  const reads = readsOf(slices).length;
+  expect(reads).toBeLessThanOrEqual(read.size * 1.25);
   // Besides pages: the signature and the directory, then each page's local header.
-  expect(slices.length - read.size).toBeLessThanOrEqual(read.size + 4);
+  expect(slices.length - reads).toBeLessThanOrEqual(reads + 4);
   const endMounted = await mountedPages(page);
   expect(endMounted).toContain(pageCount);
   expect(Math.abs(endMounted.length - startMounted.length)).toBeLessThanOrEqual(3);

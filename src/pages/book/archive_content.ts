@@ -60,6 +60,7 @@ export function archiveContent(
         key: chapter.bookId,
         pageCount: pages.length,
         page: (pageIndex) => ({
+          key: `${chapter.bookId}:${pageIndex}`,
           kind: 'local',
           async read(signal) {
             const entry = pages[pageIndex];
