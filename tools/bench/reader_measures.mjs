@@ -1,5 +1,4 @@
-// The reader's figures: prefetch precision, time to the first page, memory along the chapter and
-// long tasks while scrolling it.
+// The reader's figures: prefetch precision, time to the first page and memory along the chapter.
 import {
   atBottom,
   collectedHeap,
@@ -11,9 +10,10 @@ import {
   tapStartReading,
   trackPageRequests,
 } from './browser.mjs';
+import { readerConstants } from './reader_constants.mjs';
+import { comparedRow, count, mb, ms, singleRow, verdict } from './table.mjs';
 
-// How far ahead of and behind the visible area the strip keeps pages.
-export const reach = 3000;
+const { reach } = readerConstants();
 const prefetchWindowMs = 3000;
 const fling = { step: 800, pauseMs: 50 };
 
@@ -134,16 +134,7 @@ function armFirstImage(selector) {
   );
 }
 
-function longTaskProbe() {
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
-    }
-  }).observe({ type: 'longtask', buffered: true });
-}
-
-async function openReader(browser, env, probe) {
+export async function openReader(browser, env, probe) {
   const context = await newContext(browser);
   if (probe !== undefined) await context.addInitScript(probe.script, probe.arg);
   const page = await context.newPage();
@@ -152,7 +143,7 @@ async function openReader(browser, env, probe) {
   return { context, page, requests };
 }
 
-export async function measurePrefetch(browser, env) {
+async function prefetchSample(browser, env) {
   const { context, page } = await openReader(browser, env, {
     script: prefetchProbe,
     arg: reach,
@@ -183,7 +174,49 @@ export async function measurePrefetch(browser, env) {
   }
 }
 
-export async function measureFirstImageApp(browser, env) {
+export const prefetch = {
+  name: 'prefetch',
+  sample: ({ browser, env }) => prefetchSample(browser, env),
+  rows(samples) {
+    return [
+      {
+        ...comparedRow({
+          name: '1 Prefetch: page images asked for in the first 3 s, against pages in reach once in',
+          samples,
+          figure: (s) => s.requested,
+          baseline: (s) => s.settledReach,
+          unit: count,
+        }),
+        target: '= 1, every run',
+        result: verdict(
+          samples.every(
+            (s) =>
+              s.requested === s.settledReach &&
+              s.requestedPages.every((page) => s.settledPages.includes(page)),
+          ),
+        ),
+      },
+      singleRow({
+        name: '1 Prefetch: of those, asked for beyond reach at the time',
+        samples,
+        figure: (s) => s.outOfReachWhenAsked,
+        unit: count,
+        target: 'none',
+        check: (values) => values.every((value) => value === 0),
+      }),
+      singleRow({
+        name: '1 Prefetch: frames with reach unbuilt',
+        samples,
+        figure: (s) => s.gapFrames,
+        unit: count,
+        target: 'none',
+        check: (values) => values.every((value) => value === 0),
+      }),
+    ];
+  },
+};
+
+async function firstImageApp(browser, env) {
   const { context, page } = await openReader(browser, env);
   try {
     await page.evaluate(armFirstImage, '[data-testid="reader-pages"] img');
@@ -195,20 +228,37 @@ export async function measureFirstImageApp(browser, env) {
   }
 }
 
-export async function measureFirstImageBaseline(browser, env) {
+// The plain strip of tools/bench/baseline/reader.html, fetching as the reader does (`strip`) or
+// page 1 alone (`alone`).
+export function baselineReaderUrl(env, mode) {
+  const constants = readerConstants();
+  const query = new URLSearchParams({
+    api: env.apiUrl,
+    key: env.apiKey,
+    category: env.categoryId,
+    series: env.seriesId,
+    chapter: env.chapterId,
+    mode,
+    reach: String(constants.reach),
+    margin: String(constants.margin),
+    placeholder: String(constants.placeholderHeight),
+    limit: String(constants.pageLoadLimit),
+  });
+  return `${env.webUrl}/bench/reader.html?${query}`;
+}
+
+export async function openBaselineReader(page, env, mode) {
+  await page.goto(baselineReaderUrl(env, mode));
+  const start = page.getByRole('button', { name: '开始阅读' });
+  await start.and(page.locator(':enabled')).waitFor();
+  return start;
+}
+
+async function firstImageBaseline(browser, env, mode) {
   const context = await newContext(browser);
   try {
     const page = await context.newPage();
-    const query = new URLSearchParams({
-      api: env.apiUrl,
-      key: env.apiKey,
-      category: env.categoryId,
-      series: env.seriesId,
-      chapter: env.chapterId,
-    });
-    await page.goto(`${env.webUrl}/bench/reader.html?${query}`);
-    const start = page.getByRole('button', { name: '开始阅读' });
-    await start.and(page.locator(':enabled')).waitFor();
+    const start = await openBaselineReader(page, env, mode);
     await page.evaluate(armFirstImage, '#pages img');
     await start.click();
     await page.waitForFunction(() => window.__firstImage !== undefined, null, { timeout: 30_000 });
@@ -217,6 +267,38 @@ export async function measureFirstImageBaseline(browser, env) {
     await context.close();
   }
 }
+
+export const firstImage = {
+  name: 'firstImage',
+  async sample({ browser, env }) {
+    return {
+      app: await firstImageApp(browser, env),
+      strip: await firstImageBaseline(browser, env, 'strip'),
+      alone: await firstImageBaseline(browser, env, 'alone'),
+    };
+  },
+  rows(samples) {
+    const { pageLoadLimit } = readerConstants();
+    return [
+      comparedRow({
+        name: `3 Tap on "开始阅读" to the first page image, against a plain strip fetching as the reader does (page 1, then ${pageLoadLimit} at a time in reach)`,
+        samples,
+        figure: (s) => s.app,
+        baseline: (s) => s.strip,
+        unit: ms,
+        limit: 1.5,
+      }),
+      comparedRow({
+        name: '3 Tap on "开始阅读" to the first page image, against a plain page fetching page 1 alone',
+        samples,
+        figure: (s) => s.app,
+        baseline: (s) => s.alone,
+        unit: ms,
+        limit: 1.5,
+      }),
+    ];
+  },
+};
 
 async function scrollToEnd(page, requests, pageCount) {
   // Pages that arrive late grow and push the end down; go on until the end stays put.
@@ -234,7 +316,7 @@ async function memorySample(page) {
   return { mounted: strip.entries.length, ...heap };
 }
 
-export async function measureMemory(browser, env) {
+async function memoryAlongChapter(browser, env) {
   const { context, page, requests } = await openReader(browser, env);
   try {
     await tapStartReading(page);
@@ -257,26 +339,27 @@ export async function measureMemory(browser, env) {
   }
 }
 
-export async function measureSmoothness(browser, env) {
-  const { context, page, requests } = await openReader(browser, env, { script: longTaskProbe });
-  try {
-    await tapStartReading(page);
-    await requests.settled();
-    const from = await page.evaluate(() => performance.now());
-    await scrollToEnd(page, requests, env.pageCount);
-    const to = await page.evaluate(() => performance.now());
-    const tasks = await page.evaluate(
-      ([start, end]) =>
-        window.__longTasks.filter((task) => task.start >= start && task.start <= end),
-      [from, to],
-    );
-    return {
-      count: tasks.length,
-      longestMs: tasks.reduce((longest, task) => Math.max(longest, task.duration), 0),
-      totalMs: tasks.reduce((sum, task) => sum + task.duration, 0),
-      scrollMs: to - from,
-    };
-  } finally {
-    await context.close();
-  }
-}
+export const memory = {
+  name: 'memory',
+  sample: ({ browser, env }) => memoryAlongChapter(browser, env),
+  rows(samples) {
+    return [
+      comparedRow({
+        name: '2 Memory: mounted page entries, after all 300 pages against at page 10',
+        samples,
+        figure: (s) => s.atEnd.mounted,
+        baseline: (s) => s.atTen.mounted,
+        unit: count,
+        limit: 1.2,
+      }),
+      comparedRow({
+        name: '2 Memory: JS heap after GC, after all 300 pages against at page 10',
+        samples,
+        figure: (s) => s.atEnd.jsHeapUsed,
+        baseline: (s) => s.atTen.jsHeapUsed,
+        unit: mb,
+        limit: 1.2,
+      }),
+    ];
+  },
+};

@@ -1,12 +1,16 @@
 // npm run bench: drives the production web export and the sample content server in Chromium and
-// prints one table of medians. Settings (environment):
-//   BENCH_RUNS=3          runs per measurement (the table shows medians)
-//   BENCH_ONLY=a,b        only some of: start, prefetch, firstImage, memory, smoothness, database
+// prints one table. Settings (environment):
+//   BENCH_RUNS=5          runs; each measure takes one sample (an app/baseline pair) per run, and
+//                         the runs interleave the measures
+//   BENCH_ONLY=a,b        only some of the measures (their names are in `measures` below)
 //   BENCH_SKIP_EXPORT=1   reuse the last export instead of building one
 //   BENCH_DIST_DIR        where the export goes (default node_modules/.cache/bench/dist)
 //   BENCH_CONTENT_PORT / BENCH_WEB_PORT   preferred ports (default 8787 / 8081; taken ones give
 //                         way to free ones, and the content server's address is baked into the export)
-import { spawnSync } from 'node:child_process';
+//
+// A measure is a module's object { name, sample(context), rows(samples), once? }: `sample` takes
+// one run's figures, `rows` turns every run's into table rows (see table.mjs for the row helpers).
+// Add one by importing it and listing it in `measures`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
@@ -19,32 +23,31 @@ import {
 import { defaultApiKey, startContentServer } from '../content-server/server.mjs';
 import { serveDirectory } from '../serve-web.mjs';
 import { launchBrowser } from './browser.mjs';
+import { database } from './database.mjs';
 import { defaultDistDir, exportedApiBaseUrl, exportWeb, installBaselines } from './export.mjs';
-import {
-  measureFirstImageApp,
-  measureFirstImageBaseline,
-  measureMemory,
-  measurePrefetch,
-  measureSmoothness,
-} from './reader_measures.mjs';
-import { measureAppStart, measureBaselineSplash, shippedJavaScript } from './start_measures.mjs';
-import { formatTable, median } from './table.mjs';
+import { javaScript } from './javascript.mjs';
+import { firstImage, memory, prefetch } from './reader_measures.mjs';
+import { skim } from './skim.mjs';
+import { smoothness } from './smoothness.mjs';
+import { start } from './start_measures.mjs';
+import { formatTable } from './table.mjs';
 
-const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
+const measures = [start, javaScript, prefetch, firstImage, memory, smoothness, skim, database];
+
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const only = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
-const wanted = (name) => only.size === 0 || only.has(name);
 const distDir = resolve(process.env.BENCH_DIST_DIR ?? defaultDistDir);
 const categoryId = 'tavelo-all';
 const appName = '栗栗漫画屋';
 
 const progress = (text) => process.stderr.write(`bench: ${text}\n`);
 
-async function onPreferredPort(start, preferred) {
+async function onPreferredPort(startServer, preferred) {
   try {
-    return await start(preferred);
+    return await startServer(preferred);
   } catch (error) {
     if (error?.code !== 'EADDRINUSE') throw error;
-    return start(0);
+    return startServer(0);
   }
 }
 
@@ -72,57 +75,29 @@ async function startServers() {
 }
 
 // Images are drawn on their first request; drawing them once here keeps that out of every figure.
+// Returns each page image's size in bytes.
 async function warmUp(content, series, chapter) {
   const headers = { 'x-api-key': defaultApiKey };
-  const paths = [
-    `/api/v1/${categoryId}/series`,
-    `/api/v1/${categoryId}/series/${series.seriesId}/books`,
-    ...Array.from(
-      { length: chapter.pageCount },
-      (_, index) => `/api/v1/${categoryId}/books/${chapter.bookId}/pages/${index + 1}`,
-    ),
-  ];
-  const list = await (await fetch(`${content.url}${paths[0]}`, { headers })).json();
-  for (const entry of list.data.list) paths.push(entry.thumbnailUrl);
-  for (const path of paths) await (await fetch(`${content.url}${path}`, { headers })).arrayBuffer();
-}
-
-// Single loads vary a lot with the order in which the server answers parallel requests, so each
-// run of a timed comparison is the median of a few app/baseline pairs, taken in turn.
-const pairsPerRun = 3;
-
-function medianOfEach(samples) {
-  if (typeof samples[0] === 'number') return median(samples);
-  return Object.fromEntries(
-    Object.keys(samples[0]).map((key) => [
-      key,
-      median(samples.map((sample) => sample[key]).filter((value) => typeof value === 'number')),
-    ]),
-  );
-}
-
-async function paired(measureApp, measureBaseline) {
-  const app = [];
-  const baseline = [];
-  for (let pair = 0; pair < pairsPerRun; pair++) {
-    app.push(await measureApp());
-    baseline.push(await measureBaseline());
+  const get = async (path) =>
+    new Uint8Array(await (await fetch(`${content.url}${path}`, { headers })).arrayBuffer());
+  const list = JSON.parse(new TextDecoder().decode(await get(`/api/v1/${categoryId}/series`))).data
+    .list;
+  await get(`/api/v1/${categoryId}/series/${series.seriesId}/books`);
+  for (const entry of list) await get(entry.thumbnailUrl);
+  const pageBytes = [];
+  for (let index = 1; index <= chapter.pageCount; index++) {
+    pageBytes.push(
+      (await get(`/api/v1/${categoryId}/books/${chapter.bookId}/pages/${index}`)).length,
+    );
   }
-  return { app: medianOfEach(app), baseline: medianOfEach(baseline), pairs: { app, baseline } };
-}
-
-function runDatabase() {
-  const result = spawnSync(process.execPath, ['--expose-gc', join('tools', 'bench', 'db.cjs')], {
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  if (result.status !== 0) throw new Error('the database benchmark failed');
-  return JSON.parse(result.stdout.trim().split('\n').pop());
+  content.clearRequests();
+  return pageBytes;
 }
 
 async function main() {
   const series = findSeries(knownSeries.long);
   const { chapter } = findChapter(knownChapters.threeHundredPages);
+  const chosen = measures.filter((measure) => only.size === 0 || only.has(measure.name));
   const { content, web } = await startServers();
   progress(`content server ${content.url}, web export ${web.url}`);
   const env = {
@@ -136,45 +111,18 @@ async function main() {
     pageCount: chapter.pageCount,
     appName,
   };
-  const samples = {
-    prefetch: [],
-    firstImage: [],
-    memory: [],
-    smoothness: [],
-    start: [],
-    database: [],
-  };
+  const samples = Object.fromEntries(chosen.map((measure) => [measure.name, []]));
   const browser = await launchBrowser();
   try {
     progress('drawing the images once');
-    await warmUp(content, series, chapter);
-    const measures = [
-      [
-        'start',
-        () =>
-          paired(
-            () => measureAppStart(browser, env),
-            () => measureBaselineSplash(browser, env),
-          ),
-      ],
-      ['prefetch', () => measurePrefetch(browser, env)],
-      [
-        'firstImage',
-        () =>
-          paired(
-            () => measureFirstImageApp(browser, env),
-            () => measureFirstImageBaseline(browser, env),
-          ),
-      ],
-      ['memory', () => measureMemory(browser, env)],
-      ['smoothness', () => measureSmoothness(browser, env)],
-      ['database', async () => runDatabase()],
-    ].filter(([name]) => wanted(name));
-    // Runs interleave the measurements, so a slow spell of the machine spreads over all of them.
+    const pageBytes = await warmUp(content, series, chapter);
+    const context = { browser, env, content, pageBytes, distDir };
+    // Runs interleave the measures, so a slow spell of the machine spreads over all of them.
     for (let run = 1; run <= runs; run++) {
-      for (const [name, measure] of measures) {
-        progress(`run ${run}/${runs}: ${name}`);
-        samples[name].push(await measure());
+      for (const measure of chosen) {
+        if (measure.once && run > 1) continue;
+        progress(`run ${run}/${runs}: ${measure.name}`);
+        samples[measure.name].push(await measure.sample(context));
       }
     }
   } finally {
@@ -183,167 +131,14 @@ async function main() {
     web.server.closeAllConnections();
     await content.close();
   }
-  const javaScript = shippedJavaScript(distDir);
   const rawFile = join(dirname(distDir), 'last-run.json');
-  writeFileSync(rawFile, JSON.stringify({ runs, samples, javaScript }, null, 2));
+  writeFileSync(rawFile, JSON.stringify({ runs, samples }, null, 2));
 
-  console.log(formatTable(rows(samples, javaScript)));
-  console.log(`\n${runs} runs, medians; every sample in ${rawFile}`);
-}
-
-const count = (value) => `${value}`;
-const ms = (value) => `${value.toFixed(value < 100 ? 1 : 0)} ms`;
-const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
-const kb = (bytes) => `${(bytes / 1e3).toFixed(0)} kB`;
-const verdict = (ok) => (ok ? 'pass' : 'FAIL');
-
-// A figure against its baseline: the median of each over the runs, and the median of the ratios
-// taken run by run.
-function compared(list, figure, baseline, unit) {
-  const ratio = median(list.map((sample) => figure(sample) / baseline(sample)));
-  return {
-    figure: unit(median(list.map(figure))),
-    baseline: unit(median(list.map(baseline))),
-    ratio,
-  };
-}
-
-function single(list, figure, unit) {
-  return { figure: unit(median(list.map(figure))), baseline: '', ratio: undefined };
-}
-
-function rows(samples, javaScript) {
-  const { prefetch, firstImage, memory, smoothness, start, database } = samples;
-  const atMost = (limit) => (row) => ({
-    ...row,
-    target: `≤ ${limit}`,
-    result: verdict(row.ratio <= limit),
-  });
-
-  const requested = (s) => s.requested;
-  const memoryRow = (read) =>
-    compared(
-      memory,
-      (s) => read(s.atEnd),
-      (s) => read(s.atTen),
-      count,
-    );
-  const heapRow = compared(
-    memory,
-    (s) => s.atEnd.jsHeapUsed,
-    (s) => s.atTen.jsHeapUsed,
-    mb,
+  console.log(formatTable(chosen.flatMap((measure) => measure.rows(samples[measure.name]))));
+  console.log(
+    `\n${runs} runs, interleaved; figures are medians (lowest–highest), ratios taken run by run;` +
+      ` every sample in ${rawFile}`,
   );
-  const readRow = (read) =>
-    compared(
-      database,
-      (s) => read(s).serviceMs,
-      (s) => read(s).driverMs,
-      ms,
-    );
-  const longTasks = median(smoothness.map((s) => s.count));
-  const longest = median(smoothness.map((s) => s.longestMs));
-
-  return [
-    {
-      group: 'prefetch',
-      name: '1 Prefetch: page images asked for in the first 3 s, against pages in reach once in',
-      ...compared(prefetch, requested, (s) => s.settledReach, count),
-      target: '= 1',
-      result: verdict(
-        prefetch.every(
-          (s) =>
-            s.requested === s.settledReach &&
-            s.requestedPages.every((page) => s.settledPages.includes(page)),
-        ),
-      ),
-    },
-    {
-      group: 'prefetch',
-      name: '1 Prefetch: of those, asked for beyond reach at the time; frames with reach unbuilt',
-      figure: `${median(prefetch.map((s) => s.outOfReachWhenAsked))}; ${median(
-        prefetch.map((s) => s.gapFrames),
-      )} frames`,
-      baseline: '',
-      target: 'none',
-      result: verdict(prefetch.every((s) => s.outOfReachWhenAsked === 0 && s.gapFrames === 0)),
-    },
-    {
-      group: 'memory',
-      name: '2 Memory: mounted page entries, after all 300 pages against at page 10',
-      ...atMost(1.2)(memoryRow((at) => at.mounted)),
-    },
-    {
-      group: 'memory',
-      name: '2 Memory: JS heap after GC, after all 300 pages against at page 10',
-      ...atMost(1.2)(heapRow),
-    },
-    {
-      group: 'firstImage',
-      name: '3 Tap on "开始阅读" to the first page image, against a plain <img> page',
-      ...atMost(1.2)(
-        compared(
-          firstImage,
-          (s) => s.app,
-          (s) => s.baseline,
-          ms,
-        ),
-      ),
-    },
-    {
-      group: 'start',
-      name: '4 Cold start: navigation to the splash painted, against a plain HTML splash',
-      ...atMost(2)(
-        compared(
-          start,
-          (s) => s.app.splash,
-          (s) => s.baseline.splash,
-          ms,
-        ),
-      ),
-    },
-    {
-      group: 'start',
-      name: '4 Later launch: navigation to the tab frame, minus the 3 s hold',
-      ...single(start, (s) => s.app.tabFrameAfterHold, ms),
-      target: '',
-      result: '',
-    },
-    {
-      group: 'javaScript',
-      name: '4 JavaScript shipped, raw (entry bundle + SQLite worker)',
-      figure: mb(javaScript.raw),
-      baseline: '',
-      target: '≤ 1 MB',
-      result: verdict(javaScript.raw <= 1e6),
-    },
-    {
-      group: 'javaScript',
-      name: '4 JavaScript shipped, gzip',
-      figure: kb(javaScript.gzip),
-      baseline: '',
-      target: '',
-      result: '',
-    },
-    {
-      group: 'database',
-      name: '5 getHistory, 10,000 rows, against the statement on the driver',
-      ...atMost(1.3)(readRow((s) => s.getHistory)),
-    },
-    {
-      group: 'database',
-      name: '5 getBooks, 10,000 rows, against the statement on the driver',
-      ...atMost(1.3)(readRow((s) => s.getBooks)),
-    },
-    {
-      group: 'smoothness',
-      name: '6 Long tasks over 50 ms, scrolling the 300 pages top to bottom',
-      figure: `${longTasks} (longest ${longest.toFixed(0)} ms)`,
-      baseline: '',
-      target: 'none',
-      result: verdict(longTasks === 0),
-    },
-  ].filter((row) => row.group === 'javaScript' || samples[row.group].length > 0);
 }
 
 main().catch((error) => {

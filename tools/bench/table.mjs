@@ -1,14 +1,67 @@
+// Figures over the runs: medians with their spread, ratios taken run by run, and one Markdown table.
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+export const count = (value) => `${Number.isInteger(value) ? value : value.toFixed(1)}`;
+export const ms = (value) => `${value.toFixed(value < 100 ? 1 : 0)} ms`;
+export const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
+export const kb = (bytes) => `${(bytes / 1e3).toFixed(0)} kB`;
+export const percent = (value) => `${(value * 100).toFixed(1)} %`;
+export const times = (value) => `${value.toFixed(2)} ×`;
+
+// "median (lowest–highest)" of one figure over the runs.
+export function spread(values, unit) {
+  if (values.length === 0) return '';
+  const low = Math.min(...values);
+  const high = Math.max(...values);
+  if (values.length === 1 || low === high) return unit(values[0]);
+  return `${unit(median(values))} (${unit(low)}–${unit(high)})`;
+}
+
+// A figure against its baseline, run by run. With `limit`, the median ratio must stay at or under
+// it; with `everyRun` as well, the ratio of every run must.
+export function comparedRow({ name, samples, figure, baseline, unit, limit, everyRun = false }) {
+  const ratios = samples.map((sample) => figure(sample) / baseline(sample));
+  const row = {
+    name,
+    figure: spread(samples.map(figure), unit),
+    baseline: spread(samples.map(baseline), unit),
+    ratio: spread(ratios, times),
+    target: '',
+    result: '',
+  };
+  if (limit === undefined) return row;
+  const passed = everyRun ? ratios.every((ratio) => ratio <= limit) : median(ratios) <= limit;
+  return {
+    ...row,
+    target: `≤ ${limit}${everyRun ? ', every run' : ''}`,
+    result: verdict(passed),
+  };
+}
+
+// A figure with no baseline; `check` (given every run's value) decides the result when present.
+export function singleRow({ name, samples, figure, unit, target = '', check }) {
+  const values = samples.map(figure);
+  return {
+    name,
+    figure: spread(values, unit),
+    baseline: '',
+    ratio: '',
+    target,
+    result: check === undefined ? '' : verdict(check(values)),
+  };
+}
+
+export const verdict = (ok) => (ok ? 'pass' : 'FAIL');
+
 const columns = [
   ['Measure', (row) => row.name],
   ['Figure', (row) => row.figure],
   ['Baseline', (row) => row.baseline],
-  ['Ratio', (row) => (row.ratio === undefined ? '' : `${row.ratio.toFixed(2)} ×`)],
+  ['Ratio', (row) => row.ratio],
   ['Target', (row) => row.target],
   ['Result', (row) => row.result],
 ];
