@@ -1,7 +1,7 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { removeSplashShell } from './platform/splash_shell';
+import { SplashLogo } from './splash_logo';
 import { palette } from './toolkit/palette';
 
 // The splash as drawn, both while the rest of the app loads and as the first page of its stack, so
@@ -10,13 +10,7 @@ export function SplashView({ name }: { name: string }) {
   const insets = useSafeAreaInsets();
   return (
     <View testID="app-splash" style={[styles.page, { paddingTop: insets.top + 120 }]}>
-      <Image
-        source={require('../assets/images/ic_launcher.png')}
-        style={styles.logo}
-        accessibilityIgnoresInvertColors
-        onLoad={removeSplashShell}
-        onError={removeSplashShell}
-      />
+      <SplashLogo />
       <Text style={styles.name}>{name}</Text>
     </View>
   );
@@ -24,6 +18,5 @@ export function SplashView({ name }: { name: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', backgroundColor: palette.white },
-  logo: { width: 110, height: 110, borderRadius: 20 },
   name: { marginTop: 20, fontSize: 26, fontWeight: 'bold', color: palette.textPrimary },
 });

@@ -5,3 +5,8 @@ export function removeSplashShell(): void {
     setTimeout(() => document.getElementById('splash-shell')?.remove(), 0);
   });
 }
+
+// Read as the script starts, while the shell is still there: the app's splash shows the same
+// file, which the browser then already has decoded.
+export const splashShellLogoUrl: string | undefined =
+  document.querySelector<HTMLImageElement>('#splash-shell img')?.src;

@@ -129,6 +129,7 @@ async function appStart(browser, env) {
 
     const later = await context.newPage();
     await later.goto(`${env.webUrl}/`);
+    const laterSplash = await waitForMark(later, 'appSplash');
     const laterTabFrame = await waitForMark(later, 'tabFrame');
     const laterHero = await waitForMark(later, 'heroCover');
     await later.close();
@@ -136,6 +137,7 @@ async function appStart(browser, env) {
       shellSplash: shellSplash.at,
       appSplash: appSplash.at,
       bytes,
+      laterAppSplash: laterSplash.at,
       tabFrameAfterHold: laterTabFrame.at - splashHoldMs,
       heroCoverAfterHold: laterHero.at - splashHoldMs,
     };

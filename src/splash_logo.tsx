@@ -1,0 +1,1 @@
+export { SplashLogoImage as SplashLogo } from './splash_logo_image';
