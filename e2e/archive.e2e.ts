@@ -2,6 +2,7 @@ import { pageLoadLimit } from '../src/pages/book/comic_reading_logic';
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
+import { makeRar } from '../tools/archives/make_rar.mjs';
 import { makeZip } from '../tools/archives/make_zip.mjs';
 import { expect, test } from './fixtures';
 import { openApp } from './support';
@@ -197,4 +198,37 @@ test('folders are chapters: 目录 lists them and 下一章 moves on', async ({ 
   await expect(page.getByText('已经是最后一章了')).toBeVisible();
   await page.getByRole('button', { name: '目录', exact: true }).click();
   await expect(page.getByRole('button', { name: '第2话', exact: true })).toBeVisible();
+});
+
+test('a CBR opens the same way; a page that will not unpack shows the failure box', async ({
+  page,
+}) => {
+  const wasm: { url: string; status: number }[] = [];
+  page.on('response', (response) => {
+    if (response.url().endsWith('.wasm') && response.url().includes('unrar')) {
+      wasm.push({ url: response.url(), status: response.status() });
+    }
+  });
+  await openApp(page);
+  const pages = [0, 1, 2].map((index) => ({ path: `${index + 1}.png`, data: pagePng(index) }));
+  // The second page claims a compression method its plain bytes do not follow.
+  pages[1] = { ...pages[1], method: 3 } as (typeof pages)[1];
+  await pickFiles(page, [
+    { name: '第一卷.cbr', buffer: Buffer.from(makeRar(5, pages)) },
+    { name: '旧格式.rar', buffer: Buffer.from(makeRar(4, pages.slice(0, 1))) },
+  ]);
+  await page.getByRole('button', { name: '第一卷.cbr' }).click();
+  await expect(page.getByText('第一卷', { exact: true })).toBeVisible();
+  await expect(page.getByRole('img', { name: '第1页' })).toBeVisible();
+  await expect(page.getByRole('img', { name: '第3页' })).toBeVisible();
+  await expect(page.getByText('加载失败')).toBeVisible();
+  // The unpacker ships with the app and comes from its own origin.
+  expect(wasm.length).toBeGreaterThan(0);
+  for (const response of wasm) {
+    expect(new URL(response.url).origin).toBe(new URL(page.url()).origin);
+    expect(response.status).toBe(200);
+  }
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: '旧格式.rar' }).click();
+  await expect(page.getByRole('img', { name: '第1页' })).toBeVisible();
 });

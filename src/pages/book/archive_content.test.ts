@@ -6,6 +6,7 @@ import {
   encryptedMessage,
   noImagesMessage,
   openArchiveContent,
+  type ArchiveReading,
   type ShowPage,
 } from './archive_content';
 import type { LocalPage, PageSource } from './page_source';
@@ -18,13 +19,15 @@ const show: ShowPage = async (key, bytes, type) => {
   return { uri: `file:///cache/${key}` };
 };
 
+const reading: ArchiveReading = { show, rarUnpacker: null };
+
 beforeEach(() => {
   shown.length = 0;
 });
 
 async function opened(name: string, inputs: readonly ZipInput[]) {
   const file = memoryFile(name, makeZip(inputs));
-  const opening = await openArchiveContent(file, show);
+  const opening = await openArchiveContent(file, reading);
   if (opening.kind !== 'opened') throw new Error('expected it to open: ' + opening.message);
   return { ...opening, file };
 }
@@ -83,7 +86,7 @@ describe('opening an archive', () => {
       damagedMessage,
     ],
   ])('%s fails with its message', async (_, make, message) => {
-    await expect(openArchiveContent(memoryFile('x.cbz', make()), show)).resolves.toEqual({
+    await expect(openArchiveContent(memoryFile('x.cbz', make()), reading)).resolves.toEqual({
       kind: 'failed',
       message,
     });
@@ -91,7 +94,7 @@ describe('opening an archive', () => {
 
   test('a file that cannot be opened counts as damaged', async () => {
     const file = { name: 'gone.zip', size: null, open: () => Promise.reject(new Error('revoked')) };
-    await expect(openArchiveContent(file, show)).resolves.toEqual({
+    await expect(openArchiveContent(file, reading)).resolves.toEqual({
       kind: 'failed',
       message: damagedMessage,
     });
@@ -127,7 +130,7 @@ describe('pages on demand', () => {
       { path: '2.jpg', data: image(2) },
     ]);
     zip[100] ^= 0xff;
-    const opening = await openArchiveContent(memoryFile('x.cbz', zip), show);
+    const opening = await openArchiveContent(memoryFile('x.cbz', zip), reading);
     if (opening.kind !== 'opened') throw new Error('expected it to open');
     const pages = opening.content.pages(opening.content.chapters[0]);
     await expect(readPage(pages, 0)).rejects.toThrow();

@@ -1,5 +1,6 @@
 import type { Chapter } from '../../models/book_model';
 import type { LocalFile } from '../../platform/byte_source';
+import type { RarUnpacker } from '../../platform/unrar';
 import { type Archive, ArchiveError } from '../../utils/archive/archive';
 import {
   type ArchiveChapter,
@@ -15,6 +16,12 @@ export const noImagesMessage = '压缩包中没有图片';
 
 // Turns one page's bytes into what the strip can show (a Blob in the browser, a file on Android).
 export type ShowPage = (key: string, bytes: Uint8Array, type: string) => Promise<LocalPage>;
+
+// What opening an archive needs of the platform.
+export interface ArchiveReading {
+  show: ShowPage;
+  rarUnpacker: RarUnpacker | null;
+}
 
 export type ArchiveOpening =
   | { kind: 'opened'; content: ReaderContent; visitKey: string }
@@ -81,13 +88,16 @@ function failureMessage(error: unknown): string {
 }
 
 // Reads the archive's directory only; pages are read when the strip asks for them.
-export async function openArchiveContent(file: LocalFile, show: ShowPage): Promise<ArchiveOpening> {
+export async function openArchiveContent(
+  file: LocalFile,
+  { show, rarUnpacker }: ArchiveReading,
+): Promise<ArchiveOpening> {
   let archive: Archive;
   let size: number;
   try {
     const source = await file.open();
     size = source.size;
-    archive = await openArchive(source);
+    archive = await openArchive(source, rarUnpacker);
   } catch (error) {
     return { kind: 'failed', message: failureMessage(error) };
   }

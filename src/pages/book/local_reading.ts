@@ -1,6 +1,6 @@
 import type { Chapter } from '../../models/book_model';
 import type { LocalFile } from '../../platform/byte_source';
-import { damagedMessage, openArchiveContent, type ShowPage } from './archive_content';
+import { type ArchiveReading, damagedMessage, openArchiveContent } from './archive_content';
 import type { ReaderContent } from './page_source';
 
 export interface OpenedArchive {
@@ -40,10 +40,10 @@ export type LocalOpening = { kind: 'opened'; id: string } | { kind: 'failed'; me
 
 export async function openLocalArchive(
   file: LocalFile | undefined,
-  show: ShowPage,
+  reading: ArchiveReading,
 ): Promise<LocalOpening> {
   if (file === undefined) return { kind: 'failed', message: damagedMessage };
-  const opening = await openArchiveContent(file, show);
+  const opening = await openArchiveContent(file, reading);
   if (opening.kind === 'failed') return opening;
   const { content, visitKey } = opening;
   const last = lastChapters.get(visitKey);

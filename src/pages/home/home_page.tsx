@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Book } from '../../models/book_model';
 import { deviceFilePicker, type FilePicker } from '../../platform/file_picker';
 import { clearShownPages, showablePage } from '../../platform/page_bytes';
+import { rarUnpacker } from '../../platform/unrar';
 import { devicePermissions, type Permissions } from '../../platform/permissions';
 import { systemRandom, type RandomSource } from '../../platform/random';
 import { useAnimationController } from '../../toolkit/animation';
@@ -137,7 +138,7 @@ export function HomePage({
       if (openingArchive.current) return;
       openingArchive.current = true;
       clearShownPages();
-      void openLocalArchive(entry.file, showablePage)
+      void openLocalArchive(entry.file, { show: showablePage, rarUnpacker })
         .then((opening) => {
           if (!shown()) return;
           if (opening.kind === 'failed') showMessage(opening.message);

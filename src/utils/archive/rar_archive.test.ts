@@ -1,0 +1,158 @@
+import { makeRar, type RarInput, type RarOptions } from '../../../tools/archives/make_rar.mjs';
+import { MemoryByteSource } from '../../platform/testing/memory_byte_source';
+import { nodeRarUnpacker } from '../../platform/testing/node_unrar';
+import { ArchiveError } from './archive';
+import { openArchive } from './open_archive';
+import { openRarArchive, readRarLayout, runArchive } from './rar_archive';
+
+const bytes = (length: number, seed = 1) =>
+  Uint8Array.from({ length }, (_, index) => (index * 29 + seed) % 253);
+
+const versions = [4, 5] as const;
+
+async function failureOf(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof ArchiveError) return error.failure;
+    throw error;
+  }
+  return 'none';
+}
+
+function open(version: 4 | 5, inputs: readonly RarInput[], options: RarOptions = {}) {
+  const source = new MemoryByteSource(makeRar(version, inputs, options));
+  return { source, archive: openArchive(source, nodeRarUnpacker) };
+}
+
+describe.each(versions)('RAR %i', (version) => {
+  test('the fixtures made here are archives the official unrar reads', async () => {
+    const data = bytes(3000);
+    const rar = makeRar(version, [
+      { path: 'vol', directory: true },
+      { path: 'vol/1.jpg', data },
+    ]);
+    await expect(nodeRarUnpacker(rar, 2)).resolves.toEqual(data);
+  });
+
+  test('lists files, not folders, and reads stored pages by their own range only', async () => {
+    const pages = Array.from({ length: 10 }, (_, index) => bytes(50_000, index));
+    const { source, archive } = open(version, [
+      { path: '第1话', directory: true },
+      ...pages.map((data, index) => ({ path: `第1话/${index + 1}.jpg`, data })),
+    ]);
+    const opened = await archive;
+    expect(opened.entries.map((entry) => entry.path)).toEqual(
+      pages.map((_, index) => `第1话/${index + 1}.jpg`),
+    );
+    const before = source.bytesRead;
+    await expect(opened.read(opened.entries[7])).resolves.toEqual(pages[7]);
+    expect(source.bytesRead - before).toBe(50_000);
+    // The directory walk reads headers only.
+    expect(before).toBeLessThan(2_000);
+  });
+
+  test('a page rebuilt into an archive of its own unpacks with the official engine', async () => {
+    const data = bytes(4000, 9);
+    const source = new MemoryByteSource(
+      makeRar(version, [
+        { path: 'a.jpg', data: bytes(100) },
+        { path: 'b.jpg', data },
+      ]),
+    );
+    const layout = await readRarLayout(source, version);
+    const run = await runArchive(source, layout, layout.blocks[1]);
+    expect(run.files).toBe(1);
+    await expect(nodeRarUnpacker(run.bytes, run.files)).resolves.toEqual(data);
+  });
+
+  test('a solid page brings the pages before it, and the engine unpacks the last', async () => {
+    const pages = [bytes(900, 1), bytes(800, 2), bytes(700, 3)];
+    const source = new MemoryByteSource(
+      makeRar(
+        version,
+        pages.map((data, index) => ({ path: `${index + 1}.png`, data })),
+        { solid: true },
+      ),
+    );
+    const layout = await readRarLayout(source, version);
+    const run = await runArchive(source, layout, layout.blocks[2]);
+    expect(run.files).toBe(3);
+    await expect(nodeRarUnpacker(run.bytes, run.files)).resolves.toEqual(pages[2]);
+  });
+
+  test('encrypted headers fail the opening as encrypted', async () => {
+    const { archive } = open(version, [{ path: '1.jpg', data: bytes(10) }], {
+      headerEncrypted: true,
+    });
+    await expect(failureOf(archive)).resolves.toBe('encrypted');
+  });
+
+  test('an encrypted page is marked and not read', async () => {
+    const opened = await open(version, [{ path: '1.jpg', data: bytes(10), encrypted: true }])
+      .archive;
+    expect(opened.entries[0].encrypted).toBe(true);
+    await expect(failureOf(opened.read(opened.entries[0]))).resolves.toBe('encrypted');
+  });
+
+  test('a damaged header fails the opening as damaged', async () => {
+    const corrupt = makeRar(version, [{ path: 'abc.jpg', data: bytes(10) }]);
+    corrupt[corrupt.indexOf(0x61, 20)] ^= 0x01;
+    await expect(failureOf(openArchive(new MemoryByteSource(corrupt), null))).resolves.toBe(
+      'damaged',
+    );
+  });
+
+  test('a page whose bytes were changed fails alone, as damaged', async () => {
+    const rar = makeRar(version, [
+      { path: '1.jpg', data: bytes(500, 1) },
+      { path: '2.jpg', data: bytes(500, 2) },
+    ]);
+    const firstData = rar.indexOf(bytes(500, 1)[10], 40);
+    rar[firstData + 5] ^= 0xff;
+    const opened = await openRarArchive(new MemoryByteSource(rar), version, null);
+    await expect(failureOf(opened.read(opened.entries[0]))).resolves.toBe('damaged');
+    await expect(opened.read(opened.entries[1])).resolves.toEqual(bytes(500, 2));
+  });
+
+  test('a cut-off archive fails as damaged', async () => {
+    const rar = makeRar(version, [{ path: '1.jpg', data: bytes(500) }]);
+    const opened = openArchive(new MemoryByteSource(rar.slice(0, 60)), null);
+    await expect(
+      failureOf(opened.then((archive) => archive.read(archive.entries[0]))),
+    ).resolves.toBe('damaged');
+  });
+});
+
+describe('RAR 4 names', () => {
+  test.each([
+    ['Unicode', { path: '第1话/封面.jpg' }],
+    [
+      'GBK',
+      {
+        path: '',
+        nameBytes: Uint8Array.from([
+          181, 218, 49, 187, 176, 47, 183, 226, 195, 230, 46, 106, 112, 103,
+        ]),
+      },
+    ],
+  ])('%s names decode', async (_, input) => {
+    const opened = await open(4, [{ ...input, data: bytes(5) }]).archive;
+    expect(opened.entries[0].path).toBe('第1话/封面.jpg');
+  });
+});
+
+describe.each(versions)('compressed pages in RAR %i', (version) => {
+  // Marked compressed, but holding plain bytes: an unpacker rejects them as broken.
+  const rar = () => makeRar(version, [{ path: '1.jpg', data: bytes(50), method: 3 }]);
+
+  test('without an unpacker a compressed page fails alone, as unsupported', async () => {
+    const opened = await openRarArchive(new MemoryByteSource(rar()), version, null);
+    await expect(failureOf(opened.read(opened.entries[0]))).resolves.toBe('unsupported');
+  });
+
+  test('a compressed page the engine cannot unpack fails as damaged', async () => {
+    const opened = await openRarArchive(new MemoryByteSource(rar()), version, nodeRarUnpacker);
+    await expect(failureOf(opened.read(opened.entries[0]))).resolves.toBe('damaged');
+  });
+});
