@@ -220,15 +220,44 @@ describe('reloads', () => {
     expect(screen.getByText('2')).toBeOnTheScreen();
   });
 
-  test('a failed first load leaves the loading view up', async () => {
+  test('a failed first load shows 加载失败, and 重试 reads again from the loading view', async () => {
     const s = await services();
+    let failing = true;
     const database = {
-      getBooksCount: () => Promise.reject(new Error('cannot open')),
+      getBooksCount: () =>
+        failing ? Promise.reject(new Error('read failed')) : s.database.getBooksCount(),
       onDatabaseChanged: s.database.onDatabaseChanged.bind(s.database),
+      recreateDatabase: s.database.recreateDatabase.bind(s.database),
     };
     render(<LocalPage database={database} growth={s.growth} />);
     await settle();
+    expect(screen.getByText('加载失败')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+
+    failing = false;
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
     expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+    expect(await screen.findByText('浏览页数: 0页')).toBeOnTheScreen();
+  });
+
+  test('a library file that is no database shows 本地数据已损坏, and 重新创建 keeps it aside for an empty library', async () => {
+    const garbage = Buffer.from('not a database, only text. '.repeat(300));
+    const libraryFile = path.join(directory, 'tavelo_books.db');
+    fs.writeFileSync(libraryFile, garbage);
+    const s = await services();
+    await s.growth.addPagesRead(12);
+    render(<LocalPage database={s.database} growth={s.growth} />);
+    expect(await screen.findByText('本地数据已损坏')).toBeOnTheScreen();
+    // Nothing touches the file before the tap.
+    expect(fs.readdirSync(directory)).toEqual(['tavelo_books.db']);
+    expect(fs.readFileSync(libraryFile)).toEqual(garbage);
+
+    fireEvent.press(screen.getByRole('button', { name: '重新创建' }));
+    expect(await screen.findByText('浏览页数: 12页')).toBeOnTheScreen();
+    const keptAs = fs.readdirSync(directory).filter((name) => name.includes('.damaged-'));
+    expect(keptAs).toHaveLength(1);
+    expect(fs.readFileSync(path.join(directory, keptAs[0]))).toEqual(garbage);
+    expect(await s.database.getBooks()).toEqual([]);
   });
 });
 
@@ -238,6 +267,7 @@ describe('the tab and the pushed occurrence', () => {
     let subscriptions = 0;
     const counted = {
       getBooksCount: () => s.database.getBooksCount(),
+      recreateDatabase: () => s.database.recreateDatabase(),
       onDatabaseChanged: (listener: () => void) => {
         subscriptions += 1;
         const unsubscribe = s.database.onDatabaseChanged(listener);

@@ -8,6 +8,8 @@ import { LoadingView } from '../../toolkit/loading_view';
 import { palette } from '../../toolkit/palette';
 import { useStillShown } from '../../toolkit/still_shown';
 import { TopBar } from '../../toolkit/top_bar';
+import { LibraryFailureView } from '../../widgets/library_failure_view';
+import { libraryFailure, recreateLibrary, type LibraryFailure } from '../../widgets/library_read';
 import {
   formatHours,
   medalsFor,
@@ -21,7 +23,7 @@ import {
 import { medalImages } from './medal_images';
 
 export interface LocalPageProps {
-  database?: Pick<DatabaseService, 'getBooksCount' | 'onDatabaseChanged'>;
+  database?: Pick<DatabaseService, 'getBooksCount' | 'onDatabaseChanged' | 'recreateDatabase'>;
   growth?: GrowthReadings & Pick<GrowthService, 'onGrowthChanged'>;
   // The occurrence pushed from the category page has a back control; the tab has none.
   pushed?: boolean;
@@ -33,18 +35,32 @@ export function LocalPage({
   pushed = false,
 }: LocalPageProps = {}) {
   const [stats, setStats] = useState<GrowthStats>();
+  // Shown only while no statistics have been read: a later failed reload keeps what is shown.
+  const [failure, setFailure] = useState<LibraryFailure>();
   const shown = useStillShown();
 
   const fetchStats = useCallback(() => {
     readGrowthStats(database, growth).then(
       (next) => {
-        if (shown()) setStats(next);
+        if (!shown()) return;
+        setStats(next);
+        setFailure(undefined);
       },
-      () => {
-        // The screen keeps what it showed until the next reload.
+      (error: unknown) => {
+        if (shown()) setFailure(libraryFailure(error));
       },
     );
   }, [database, growth, shown]);
+
+  const retry = () => {
+    setFailure(undefined);
+    fetchStats();
+  };
+
+  const recreate = () => {
+    setFailure(undefined);
+    recreateLibrary(database, fetchStats);
+  };
 
   useEffect(() => {
     fetchStats();
@@ -57,7 +73,15 @@ export function LocalPage({
   }, [database, growth, fetchStats]);
   useOnFocus(fetchStats);
 
-  if (stats === undefined) return <LoadingView style={styles.page} />;
+  if (stats === undefined) {
+    if (failure === undefined) return <LoadingView style={styles.page} />;
+    return (
+      <View style={styles.page}>
+        <TopBar title="成长轨迹" showBack={pushed} centerTitle titleWeight="bold" />
+        <LibraryFailureView failure={failure} onRetry={retry} onRecreate={recreate} />
+      </View>
+    );
+  }
 
   return (
     <View style={styles.page}>

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 
 import { navigationRef } from '../../toolkit/navigation';
 import { openUserArea, settle, tap } from './user_area_test_app';
-import { dropTable, removeDatabaseFolder, storeBook } from './user_area_test_db';
+import { dropTable, emptyTables, removeDatabaseFolder, storeBook } from './user_area_test_db';
 
 jest.mock('../../platform/sqlite_expo', () =>
   jest.requireActual('./user_area_test_db').temporarySqliteModule(),
@@ -111,11 +111,22 @@ describe('the shelf is read once per opening', () => {
 });
 
 describe('a failed read', () => {
-  test('keeps the loading view up, and back still closes the page', async () => {
+  test('shows 加载失败, back still closes the page, and 重试 reads again once the table is back', async () => {
     await dropTable('books');
     openShelf();
-    await settle();
+    expect(await screen.findByText('加载失败')).toBeOnTheScreen();
+    expect(screen.queryByText('书架空空如也')).toBeNull();
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+
+    await emptyTables();
+    tap('重试');
     expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+    expect(await screen.findByText('书架空空如也')).toBeOnTheScreen();
+
+    await dropTable('books');
+    goBack();
+    openShelf();
+    await screen.findByText('加载失败');
     goBack();
     expect(navigationRef.getCurrentRoute()?.name).toBe('Main');
   });

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Book } from '../../models/book_model';
@@ -7,39 +6,28 @@ import { EmptyView } from '../../toolkit/empty_view';
 import { LoadingView } from '../../toolkit/loading_view';
 import { push } from '../../toolkit/navigation';
 import { palette } from '../../toolkit/palette';
-import { useStillShown } from '../../toolkit/still_shown';
 import { TopBar } from '../../toolkit/top_bar';
+import { LibraryFailureView } from '../../widgets/library_failure_view';
+import { useLibraryRead } from '../../widgets/library_read';
 import { shelfDetailParams, shelfName, shelfStatus } from './bookshelf_logic';
 import { CoverBox } from './cover_box';
-
-interface ShelfState {
-  loading: boolean;
-  shelf: readonly Book[];
-}
 
 const columns = 3;
 const gap = 12;
 
-export function BookshelfPage() {
-  const [state, setState] = useState<ShelfState>({ loading: true, shelf: [] });
-  const shown = useStillShown();
+const readShelf = () => DatabaseService.instance.getBooks();
 
+export function BookshelfPage() {
   // Read once per opening: changes made on a detail page show the next time the shelf opens.
-  useEffect(() => {
-    DatabaseService.instance.getBooks().then(
-      (shelf) => {
-        if (shown()) setState({ loading: false, shelf });
-      },
-      // A failed read leaves the loading view up; back still closes the page.
-      () => undefined,
-    );
-  }, [shown]);
+  const { read, retry, recreate } = useLibraryRead(readShelf);
 
   let body;
-  if (state.loading) body = <LoadingView />;
-  else if (state.shelf.length === 0)
+  if (read.status === 'loading') body = <LoadingView />;
+  else if (read.status === 'failed')
+    body = <LibraryFailureView failure={read.failure} onRetry={retry} onRecreate={recreate} />;
+  else if (read.value.length === 0)
     body = <EmptyView icon="book-open-outline" text="书架空空如也" iconSize={80} />;
-  else body = <ShelfGrid books={state.shelf} />;
+  else body = <ShelfGrid books={read.value} />;
 
   return (
     <View style={styles.page}>

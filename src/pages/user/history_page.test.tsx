@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import { localTimestamp } from '../../services/database_service';
 import { navigationRef } from '../../toolkit/navigation';
 import { openUserArea, settle, tap } from './user_area_test_app';
-import { dropTable, removeDatabaseFolder, storeHistoryRow } from './user_area_test_db';
+import { dropTable, emptyTables, removeDatabaseFolder, storeHistoryRow } from './user_area_test_db';
 
 jest.mock('../../platform/sqlite_expo', () =>
   jest.requireActual('./user_area_test_db').temporarySqliteModule(),
@@ -169,11 +169,22 @@ describe('清空', () => {
 });
 
 describe('a failed read', () => {
-  test('keeps the loading view up, and back still closes the page', async () => {
+  test('shows 加载失败, back still closes the page, and 重试 reads again once the table is back', async () => {
     await dropTable('history');
     openHistory();
-    await settle();
+    expect(await screen.findByText('加载失败')).toBeOnTheScreen();
+    expect(screen.queryByText('暂无浏览记录')).toBeNull();
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+
+    await emptyTables();
+    tap('重试');
     expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+    expect(await screen.findByText('暂无浏览记录')).toBeOnTheScreen();
+
+    await dropTable('history');
+    goBack();
+    openHistory();
+    await screen.findByText('加载失败');
     goBack();
     expect(navigationRef.getCurrentRoute()?.name).toBe('Main');
   });

@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { systemClock } from '../../platform/clock';
@@ -7,8 +6,9 @@ import { EmptyView } from '../../toolkit/empty_view';
 import { LoadingView } from '../../toolkit/loading_view';
 import { push } from '../../toolkit/navigation';
 import { palette } from '../../toolkit/palette';
-import { useStillShown } from '../../toolkit/still_shown';
 import { TopBar } from '../../toolkit/top_bar';
+import { LibraryFailureView } from '../../widgets/library_failure_view';
+import { useLibraryRead } from '../../widgets/library_read';
 import {
   historyCoverUrl,
   historyDetailParams,
@@ -20,37 +20,23 @@ import {
 import { CoverBox } from './cover_box';
 import { getRelativeTime } from './relative_time';
 
-interface HistoryState {
-  loading: boolean;
-  entries: readonly HistoryRow[];
-}
+const readHistory = () => DatabaseService.instance.getHistory();
 
 export function HistoryPage() {
-  const [state, setState] = useState<HistoryState>({ loading: true, entries: [] });
-  const shown = useStillShown();
-
-  const loadHistory = useCallback(() => {
-    DatabaseService.instance.getHistory().then(
-      (entries) => {
-        if (shown()) setState({ loading: false, entries });
-      },
-      // A failed read leaves what is on screen; back still closes the page.
-      () => undefined,
-    );
-  }, [shown]);
-
-  useEffect(loadHistory, [loadHistory]);
+  const { read, reload, retry, recreate } = useLibraryRead(readHistory);
 
   // The old rows stay until the reload answers; a failed deletion changes nothing.
   const clearHistory = () => {
-    DatabaseService.instance.clearHistory().then(loadHistory, () => undefined);
+    DatabaseService.instance.clearHistory().then(reload, () => undefined);
   };
 
   let body;
-  if (state.loading) body = <LoadingView />;
-  else if (state.entries.length === 0)
+  if (read.status === 'loading') body = <LoadingView />;
+  else if (read.status === 'failed')
+    body = <LibraryFailureView failure={read.failure} onRetry={retry} onRecreate={recreate} />;
+  else if (read.value.length === 0)
     body = <EmptyView icon="history" text="暂无浏览记录" iconSize={80} />;
-  else body = <HistoryList entries={state.entries} />;
+  else body = <HistoryList entries={read.value} />;
 
   return (
     <View style={styles.page}>
