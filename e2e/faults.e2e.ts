@@ -416,7 +416,7 @@ async function databaseFile(page: Page, replaceWith?: string): Promise<string> {
 }
 
 test.describe('a database file replaced by garbage', () => {
-  test('leaves the shelf and history in their loading views and the file as it was', async ({
+  test('shelf, history and growth track say 本地数据已损坏 and leave the file alone; 重新创建 keeps it byte for byte beside a new empty library', async ({
     page,
   }) => {
     await openApp(page);
@@ -438,12 +438,40 @@ test.describe('a database file replaced by garbage', () => {
     await tabButton(page, '我的').click();
     for (const name of ['我的书架', '浏览历史']) {
       await button(page, name).click();
-      await expect(loadingView(page)).toBeVisible();
-      await page.waitForTimeout(1500);
-      await expect(loadingView(page)).toBeVisible();
+      await expect(failureView(page, '本地数据已损坏')).toBeVisible();
+      await expect(button(page, '重新创建')).toBeVisible();
+      await expect(loadingView(page)).toHaveCount(0);
       await back(page);
       await expect(button(page, name)).toBeVisible();
     }
+    await tabButton(page, '工具').click();
+    await expect(failureView(page, '本地数据已损坏')).toBeVisible();
+
+    await page.goto(`${webAppUrl}/favicon.ico`);
+    expect(await databaseFile(page)).toBe(written);
+
+    await page.goto('/');
+    await tabButton(page, '我的').click();
+    await button(page, '浏览历史').click();
+    await button(page, '重新创建').click();
+    await expect(visibleText(page, '暂无浏览记录')).toBeVisible();
+    await back(page);
+    await button(page, '我的书架').click();
+    await expect(visibleText(page, '书架空空如也')).toBeVisible();
+    await back(page);
+    // The growth tab re-reads on the new library's change event.
+    await tabButton(page, '工具').click();
+    await expect(visibleText(page, '浏览页数: 0页')).toBeVisible();
+
+    // The new library keeps what is written to it.
+    await tabButton(page, '首页').click();
+    await button(page, '樱花告白').first().click();
+    await button(page, '加入书架').click();
+    await expect(button(page, '已在书架')).toBeVisible();
+    await back(page);
+    await tabButton(page, '我的').click();
+    await button(page, '我的书架').click();
+    await expect(button(page, '樱花告白')).toBeVisible();
 
     await page.goto(`${webAppUrl}/favicon.ico`);
     expect(await databaseFile(page)).toBe(written);
