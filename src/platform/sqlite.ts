@@ -107,12 +107,15 @@ const damageCodes = new Set(['SQLITE_NOTADB', 'SQLITE_CORRUPT']);
 // Engines that carry no code put SQLite's own text in the message ("Error code 26: file is not a database").
 const damageMessage = /file is not a database|database disk image is malformed/i;
 
+// Read by shape, not by instanceof Error: a native driver may build its errors in another realm
+// (Jest loads better-sqlite3's addon once per worker, with the first test file's error class).
 function isDamage(cause: unknown): boolean {
-  for (let link = cause, depth = 0; link instanceof Error && depth < 5; depth += 1) {
-    const code = (link as { code?: unknown }).code;
+  let link = cause;
+  for (let depth = 0; typeof link === 'object' && link !== null && depth < 5; depth += 1) {
+    const { code, message } = link as { code?: unknown; message?: unknown };
     if (typeof code === 'string' && damageCodes.has(code)) return true;
-    if (damageMessage.test(link.message)) return true;
-    link = link.cause;
+    if (typeof message === 'string' && damageMessage.test(message)) return true;
+    link = (link as { cause?: unknown }).cause;
   }
   return false;
 }
