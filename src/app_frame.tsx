@@ -10,6 +10,7 @@ import { HistoryPage } from './pages/user/history_page';
 import { WebViewPage } from './pages/webview_page';
 import { SplashPage } from './splash_page';
 import { AppStack, Stack } from './toolkit/app_stack';
+import { appLinking } from './toolkit/linking';
 import { MessageBarHost } from './toolkit/message_bar';
 
 // The app past its first frame, in one bundle of its own that loads while the splash is up: the
@@ -17,7 +18,7 @@ import { MessageBarHost } from './toolkit/message_bar';
 export function AppFrame() {
   return (
     <>
-      <AppStack initialRouteName="Splash">
+      <AppStack initialRouteName="Splash" linking={appLinking}>
         <Stack.Screen name="Splash" component={SplashPage} />
         <Stack.Screen name="Main" component={MainPage} />
         <Stack.Screen name="WebView" component={WebViewPage} />

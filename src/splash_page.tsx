@@ -8,7 +8,8 @@ import { packageInfo } from './platform/package_info';
 import { removeSplashShell } from './platform/splash_shell';
 import { UmengService } from './services/umeng_service';
 import { AppDialog } from './toolkit/app_dialog';
-import { push, replaceRoute } from './toolkit/navigation';
+import { openAddressedScreens } from './toolkit/linking';
+import { push } from './toolkit/navigation';
 import { type OverlayControls, showDialog } from './toolkit/overlays';
 import { palette } from './toolkit/palette';
 import { RichText, type TextRun } from './toolkit/rich_text';
@@ -32,7 +33,7 @@ export function SplashPage() {
   useEffect(() => {
     const goToNext = () => {
       // By key: a legal page opened above the dialog must not be what the frame replaces.
-      if (shown()) replaceRoute(splashRoute.key, 'Main');
+      if (shown()) openAddressedScreens(splashRoute.key);
     };
     const startTimer = () => {
       startOneShotTimer(splashHoldMs, goToNext);

@@ -1,5 +1,6 @@
 // Serves the web export: node tools/serve-web.mjs [--port N] [--dir dist]
-// Paths without a file extension that name no file get index.html, so app routes survive a reload.
+// Paths that name no file and no known file type get index.html, so app addresses survive a
+// reload, encoded ids with dots in them included.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import http from 'node:http';
@@ -48,7 +49,9 @@ export async function serveDirectory({ dir = 'dist', port = 8081, host = '127.0.
     const pathname = new URL(req.url, 'http://localhost').pathname;
     const file =
       (await fileAt(root, pathname)) ??
-      (extname(pathname) === '' ? await fileAt(root, '/index.html') : undefined);
+      (contentTypes[extname(pathname)] === undefined
+        ? await fileAt(root, '/index.html')
+        : undefined);
     if (!file) {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
       return;

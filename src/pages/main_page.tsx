@@ -16,14 +16,8 @@ import { ScreenErrorBoundary } from '../toolkit/screen_error_boundary';
 import { CategoryPage } from './category/category_page';
 import { HomePage } from './home/home_page';
 import { LocalPage } from './local/local_page';
+import type { MainTabParamList } from './routes';
 import { UserPage } from './user/user_page';
-
-export type MainTabParamList = {
-  Home: undefined;
-  Category: undefined;
-  Local: undefined;
-  User: undefined;
-};
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { type LinkingOptions, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentProps, ReactNode } from 'react';
 
@@ -12,6 +12,7 @@ import {
   dialogScreenOptions,
 } from './overlays';
 import { ScreenErrorBoundary } from './screen_error_boundary';
+import { ScrollMemory } from './scroll_memory';
 import { appTheme } from './theme';
 
 export const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -29,23 +30,34 @@ function guardedScreen({ children, route, navigation }: StackScreenLayoutArgs) {
       screenName={route.name}
       onBack={navigation.canGoBack() ? () => popRoute(route.key) : undefined}
     >
-      {children}
+      <ScrollMemory navigation={navigation}>{children}</ScrollMemory>
     </ScreenErrorBoundary>
   );
 }
+
+const splashFirst = { routes: [{ name: 'Splash' }] };
 
 export interface AppStackProps {
   // The bottom screen; without it the first page listed.
   initialRouteName?: RouteName;
   // The pages, as Stack.Screen elements; tests list the few they need, with stand-ins.
   children: ReactNode;
+  // Browser addresses and history, for the app itself.
+  linking?: LinkingOptions<RootStackParamList>;
 }
 
 // The app's navigation stack: headerless pages, with the dialog and bottom-sheet routes above
 // whatever opened them.
-export function AppStack({ initialRouteName, children }: AppStackProps) {
+export function AppStack({ initialRouteName, children, linking }: AppStackProps) {
   return (
-    <NavigationContainer ref={navigationRef} theme={appTheme} documentTitle={documentTitle}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={appTheme}
+      documentTitle={documentTitle}
+      linking={linking}
+      // The first screen is always the splash; the address it was opened with comes after it.
+      initialState={linking === undefined ? undefined : splashFirst}
+    >
       <Stack.Navigator
         initialRouteName={initialRouteName}
         screenOptions={{ headerShown: false }}

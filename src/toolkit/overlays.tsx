@@ -83,9 +83,29 @@ const overlayScreenOptions: NativeStackNavigationOptions = {
 export const dialogScreenOptions = overlayScreenOptions;
 export const bottomSheetScreenOptions = overlayScreenOptions;
 
-export function DialogRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Dialog'>) {
+// A dialog or sheet reached again through the browser's forward button is over: it leaves at once.
+function useLeaveWhenOver(isOver: boolean, key: string): void {
+  useEffect(() => {
+    if (isOver) popRoute(key);
+  }, [isOver, key]);
+}
+
+export function DialogRoute({
+  route,
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'Dialog'>) {
   const entry = dialogs.get(route.params.id);
   const controls = useMemo(() => ({ close: () => popRoute(route.key) }), [route.key]);
+  useLeaveWhenOver(entry === undefined, route.key);
+  const dismissible = entry?.dismissible ?? true;
+  useEffect(() => {
+    // The browser's back button would take away a dialog that must be answered, leaving the page
+    // beneath it stuck; its own buttons close it by key. Android keeps its own back handling.
+    if (dismissible || Platform.OS !== 'web') return undefined;
+    return navigation.addListener('beforeRemove', (event) => {
+      if (event.data.action.type === 'GO_BACK') event.preventDefault();
+    });
+  }, [dismissible, navigation]);
   if (entry === undefined) return null;
   return (
     <View style={styles.fill}>
@@ -110,6 +130,7 @@ export function BottomSheetRoute({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'BottomSheet'>) {
   const entry = sheets.get(route.params.id);
+  useLeaveWhenOver(entry === undefined, route.key);
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const sheetHeight =

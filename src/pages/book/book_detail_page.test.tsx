@@ -60,10 +60,13 @@ function currentRoute(): string | undefined {
   return navigationRef.getCurrentRoute()?.name;
 }
 
-function readerParams(): RootStackParamList['ComicReading'] {
+function readerParams(): Required<RootStackParamList['ComicReading']> {
   const route = navigationRef.getCurrentRoute();
   if (route?.name !== 'ComicReading') throw new Error(`the reader is not open: ${route?.name}`);
-  return route.params as RootStackParamList['ComicReading'];
+  const params = route.params as RootStackParamList['ComicReading'];
+  const { book, chapter } = params;
+  if (book === undefined || chapter === undefined) throw new Error('the reader was given ids only');
+  return { ...params, book, chapter };
 }
 
 describe('opening a series', () => {
@@ -232,6 +235,7 @@ describe('opening the reader', () => {
     expect(params.book.chapters).toHaveLength(12);
     expect(params.book.status).toBe('连载中');
     expect(params.categoryId).toBe('tavelo-all');
+    expect(params).toMatchObject({ seriesId: params.book.id, chapterId: 's001-03' });
   });
 
   test('开始阅读 opens the first chapter', async () => {

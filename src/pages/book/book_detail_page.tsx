@@ -13,7 +13,9 @@ import { NetworkImage } from '../../toolkit/network_image';
 import { palette } from '../../toolkit/palette';
 import { useStillShown } from '../../toolkit/still_shown';
 import { coverImageHeaders, requestChapters } from '../../utils/content_api';
-import type { RootStackParamList } from '../routes';
+import type { BookDetailParams, RootStackParamList } from '../routes';
+import { AddressLoader } from './address_loader';
+import { detailParamsFor, detailParamsOf, findSeries } from './book_address';
 import {
   chapterColumns,
   collectionLabel,
@@ -32,8 +34,27 @@ import { onlinePages } from './page_source';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BookDetail'>;
 
-export function BookDetailPage({ route }: Props) {
-  const { bookId, bookName, coverUrl, viewCount, categoryId } = route.params;
+// Opened from an address, the page first finds the series in its category's list.
+export function BookDetailPage({ route, navigation }: Props) {
+  const params = detailParamsOf(route.params);
+  const { http } = useBookServices();
+  const { categoryId, bookId } = route.params;
+  const load = useCallback(
+    () => findSeries({ categoryId, bookId }, http),
+    [categoryId, bookId, http],
+  );
+  const onLoaded = useCallback(
+    (book: Book) => navigation.setParams(detailParamsFor(book, categoryId)),
+    [navigation, categoryId],
+  );
+  if (params !== undefined) return <BookDetail params={params} />;
+  return (
+    <AddressLoader title="详情" load={load} onLoaded={onLoaded} missingText="没有找到这部漫画" />
+  );
+}
+
+function BookDetail({ params }: { params: BookDetailParams }) {
+  const { bookId, bookName, coverUrl, viewCount, categoryId } = params;
   const services = useBookServices();
   const shown = useStillShown();
   const [state, dispatch] = useReducer(bookDetailReducer, initialDetailState);
@@ -99,7 +120,13 @@ export function BookDetailPage({ route }: Props) {
       // The first page's fetch starts with the tap, not once the reader is up.
       if (chapter.pageCount > 0)
         prefetchPage(onlinePages(chapter, categoryId, services.http).page(0));
-      void push('ComicReading', { book, chapter, categoryId });
+      void push('ComicReading', {
+        categoryId,
+        seriesId: book.id,
+        chapterId: chapter.bookId,
+        book,
+        chapter,
+      });
     },
     [categoryId, services.http],
   );

@@ -43,7 +43,13 @@ async function openReader(
 ) {
   render(<BookTestApp services={env.services} />);
   await act(async () => {
-    void push('ComicReading', { book, chapter: first, categoryId });
+    void push('ComicReading', {
+      categoryId,
+      seriesId: book.id,
+      chapterId: first.bookId,
+      book,
+      chapter: first,
+    });
   });
 }
 

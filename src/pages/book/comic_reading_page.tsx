@@ -3,13 +3,15 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Chapter } from '../../models/book_model';
+import type { Book, Chapter } from '../../models/book_model';
 import { BackButton } from '../../toolkit/back_button';
 import { MaterialIcons } from '../../toolkit/icons';
 import { showMessage, useMessageBarClearance } from '../../toolkit/message_bar';
 import { showBottomSheet } from '../../toolkit/overlays';
 import { palette } from '../../toolkit/palette';
 import type { RootStackParamList } from '../routes';
+import { AddressLoader } from './address_loader';
+import { findChapter, type OpenedChapter } from './book_address';
 import { startUnobserved, useBookServices } from './book_services';
 import { ChapterSheet } from './chapter_sheet';
 import {
@@ -24,8 +26,25 @@ import { PageStrip, type PageStripHandle } from './page_strip';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ComicReading'>;
 
-export function ComicReadingPage({ route }: Props) {
-  const { book, categoryId, chapter } = route.params;
+// Opened from an address, the reader first fetches the series and its chapter list.
+export function ComicReadingPage({ route, navigation }: Props) {
+  const { book, chapter, categoryId, seriesId, chapterId } = route.params;
+  const { http } = useBookServices();
+  const load = useCallback(
+    () => findChapter({ categoryId, seriesId, chapterId }, http),
+    [categoryId, seriesId, chapterId, http],
+  );
+  const onLoaded = useCallback(
+    (opened: OpenedChapter) => navigation.setParams(opened),
+    [navigation],
+  );
+  if (book !== undefined && chapter !== undefined) {
+    return <OnlineReader book={book} chapter={chapter} categoryId={categoryId} />;
+  }
+  return <AddressLoader title="" load={load} onLoaded={onLoaded} missingText="没有找到这一话" />;
+}
+
+function OnlineReader({ book, chapter, categoryId }: OpenedChapter & { categoryId: string }) {
   const services = useBookServices();
   const content = useMemo(
     () => onlineContent(book, categoryId, services.http),

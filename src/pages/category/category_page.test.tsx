@@ -302,7 +302,7 @@ describe('opening a series', () => {
     fireEvent.press(await screen.findByRole('button', { name: adventure[0] }));
     await screen.findByText(`详情 ${adventure[0]}`);
     expect(opened[0]).toMatchObject({ bookName: adventure[0], categoryId: 'tavelo-adventure' });
-    expect(opened[0].coverUrl.startsWith(`${server.url}/`)).toBe(true);
+    expect(opened[0].coverUrl?.startsWith(`${server.url}/`)).toBe(true);
     await growth.addPagesRead(42);
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
     await waitFor(() => expect(screen.getByText('42 / 1000 页')).toBeOnTheScreen());

@@ -23,7 +23,7 @@ function DetailStandIn({ route }: NativeStackScreenProps<RootStackParamList, 'Bo
   const { bookId, bookName, coverUrl } = route.params;
   useEffect(() => {
     void DatabaseService.instance.insertHistory(
-      createBook({ id: bookId, name: bookName, coverUrl }),
+      createBook({ id: bookId, name: bookName ?? '', coverUrl }),
     );
   }, [bookId, bookName, coverUrl]);
   return (
