@@ -47,11 +47,13 @@ describe('addresses', () => {
     expect(pathFromState(stateOf([{ name: 'Main', state: { index, routes } }]), '/')).toBe(address);
   });
 
-  test('a dialog or sheet keeps the address of the page below it', () => {
+  test('a dialog, a sheet or a picked archive keeps the address of the page below it', () => {
     const bookshelf = { name: 'Bookshelf' };
     const sheet = { name: 'BottomSheet', params: { id: 'sheet-1' } };
     const dialog = { name: 'Dialog', params: { id: 'dialog-2' } };
     expect(pathFromState(stateOf([frame, bookshelf, sheet, dialog]), '/')).toBe('/bookshelf');
+    const archive = { name: 'LocalReading', params: { archiveId: 'a1' } };
+    expect(pathFromState(stateOf([frame, archive, sheet]), '/')).toBe('/');
   });
 
   test('the splash, with or without the consent dialog, keeps the address it was opened with', () => {

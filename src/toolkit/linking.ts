@@ -15,8 +15,8 @@ type LinkingConfig = NonNullable<LinkingOptions<RootStackParamList>['config']>;
 type PathState = Parameters<typeof defaultPathFromState>[0];
 type AddressState = NonNullable<ReturnType<typeof defaultStateFromPath>>;
 
-// Every screen's address; ids travel as encoded path segments. The splash and the overlays
-// have none: the splash holds the address it was opened with, an overlay that of the page below.
+// Every screen's address; ids travel as encoded path segments. The splash holds the address it
+// was opened with.
 export const linkingConfig: LinkingConfig = {
   initialRouteName: 'Main',
   screens: {
@@ -42,7 +42,11 @@ const addressParams: Partial<Record<RouteName, readonly string[]>> = {
   WebView: ['title', 'url'],
 };
 
-const overlayRoutes: ReadonlySet<string> = new Set<RouteName>(['Dialog', 'BottomSheet']);
+// Screens without an address of their own (overlays, an archive picked during this run) keep
+// that of the page below them.
+function hasAddress(name: string): boolean {
+  return name === 'Splash' || name in linkingConfig.screens;
+}
 
 // The web page screen frames only the legal-documents site, so an address cannot frame any other.
 const webPageOrigins: ReadonlySet<string> = new Set(
@@ -76,7 +80,7 @@ export function pathFromState(
 ): string {
   const top = state.index ?? state.routes.length - 1;
   const routes = state.routes.slice(0, top + 1);
-  while (routes.length > 1 && overlayRoutes.has(routes[routes.length - 1].name)) routes.pop();
+  while (routes.length > 1 && !hasAddress(routes[routes.length - 1].name)) routes.pop();
   const focused = routes[routes.length - 1];
   if (focused === undefined || focused.name === 'Splash') return startAddress;
   const addressed = routes.map((route) => ({
