@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Book, Chapter } from '../../models/book_model';
+import type { Chapter } from '../../models/book_model';
 import { BackButton } from '../../toolkit/back_button';
 import { MaterialIcons } from '../../toolkit/icons';
 import { showMessage, useMessageBarClearance } from '../../toolkit/message_bar';
