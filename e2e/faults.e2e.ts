@@ -22,9 +22,8 @@ const test = base.extend<{ pageErrors: string[] }>({
   ],
 });
 
-// Beyond the clients' bounds: the JSON client's 15 s to connect and 30 s for the answer, the image
-// loader's 45 s for the head of its answer.
-const pastTheBound = 46_000;
+// Beyond the clients' bound for the head of an answer: 15 s, for JSON and for images alike.
+const pastTheBound = 16_000;
 
 function button(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -100,6 +99,7 @@ const silent: Failure = { name: 'never answers', rule: { hang: true }, hangs: tr
 const notFound: Failure = { name: 'answers 404', rule: { status: 404 } };
 const serverError: Failure = { name: 'answers 500', rule: { status: 500 } };
 const notAnImage: Failure = { name: 'sends a body that is no image', body: 'not a picture at all' };
+const redirected: Failure = { name: 'redirects to another host', rule: { redirect: 302 } };
 
 const failures: Failure[] = [
   down,
@@ -110,6 +110,12 @@ const failures: Failure[] = [
   { name: 'answers malformed JSON', rule: { malformedJson: true } },
   { name: 'sends an entry without its id', rule: { malformedEntries: 'missing-key' } },
   { name: 'sends an entry with wrong-typed keys', rule: { malformedEntries: 'wrong-type' } },
+  {
+    name: 'sends an id that cannot be percent-encoded',
+    rule: { malformedEntries: 'unencodable-id' },
+  },
+  { name: 'sends an answer over 20 MB', body: ' '.repeat(21 * 1024 * 1024) },
+  redirected,
 ];
 
 async function openHistory(page: Page) {
@@ -193,7 +199,7 @@ test.describe('a failing content server', () => {
 });
 
 test.describe('a reader whose page images fail', () => {
-  for (const failure of [down, silent, notFound, serverError, notAnImage]) {
+  for (const failure of [down, silent, notFound, serverError, notAnImage, redirected]) {
     test(`when the server ${failure.name}, pages show their failure box and the reader keeps working`, async ({
       page,
       contentServer,
@@ -232,6 +238,24 @@ function apiGets(requests: RecordedRequest[]): string[] {
   return requests
     .filter((request) => request.method === 'GET' && request.path.startsWith('/api/'))
     .map((request) => request.path);
+}
+
+// Requests the browser sent with the key to anywhere but the content server.
+function keyedElsewhere(page: Page): string[] {
+  const keyed: string[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (url.origin !== contentServerUrl && request.headers()['x-api-key'] !== undefined) {
+      keyed.push(request.url());
+    }
+  });
+  return keyed;
+}
+
+async function requestsToTheOtherHost(server: ContentServerControl): Promise<RecordedRequest[]> {
+  return (await server.requests()).filter((request) =>
+    String(request.headers.host).startsWith('127.0.0.2'),
+  );
 }
 
 const mountedChapterButtons = (page: Page) => page.getByRole('button', { name: /^\d+$/ }).count();
@@ -340,13 +364,7 @@ test.describe('odd answers', () => {
     page,
     contentServer,
   }) => {
-    const keyed: string[] = [];
-    page.on('request', (request: Request) => {
-      const url = new URL(request.url());
-      if (url.origin !== contentServerUrl && request.headers()['x-api-key'] !== undefined) {
-        keyed.push(request.url());
-      }
-    });
+    const keyed = keyedElsewhere(page);
     await contentServer.setFaults({ scope: 'series', foreignThumbnail: true });
     await openApp(page);
     await expect(visibleText(page, '樱花告白').first()).toBeVisible();
@@ -364,15 +382,138 @@ test.describe('odd answers', () => {
     await expect(historyRows(page)).toHaveCount(1);
     await page.waitForTimeout(500);
 
-    const foreign = (await contentServer.requests()).filter((request) =>
-      String(request.headers.host).startsWith('127.0.0.2'),
-    );
+    const foreign = await requestsToTheOtherHost(contentServer);
     for (const request of foreign) expect(request.headers['x-api-key']).toBeUndefined();
     expect(keyed).toEqual([]);
     test.info().annotations.push({
       type: 'measured',
       description: `requests that reached the other host: ${foreign.length}`,
     });
+  });
+});
+
+test.describe('redirects and hostile answers', () => {
+  test('a redirect to another address never takes the key along, on any kind of request', async ({
+    page,
+    contentServer,
+  }) => {
+    const keyed = keyedElsewhere(page);
+    await openApp(page);
+    await button(page, '樱花告白').first().click();
+    await button(page, '加入书架').click();
+    await expect(button(page, '已在书架')).toBeVisible();
+    await back(page);
+
+    // Covers with the key and page images fail; covers on the shelf go without it.
+    await contentServer.setFaults({ scope: 'images', redirect: 302 });
+    await page.reload();
+    await tabButton(page, '分类').click();
+    await expect(page.getByLabel('封面加载失败').filter({ visible: true }).first()).toBeVisible();
+    await button(page, '樱花告白').click();
+    await button(page, '开始阅读').click();
+    await expect(visibleText(page, '加载失败').first()).toBeVisible();
+    await back(page);
+    await back(page);
+    await tabButton(page, '我的').click();
+    await button(page, '我的书架').click();
+    await expect(button(page, '樱花告白')).toBeVisible();
+    await back(page);
+
+    // Series and chapters fail.
+    await contentServer.setFaults({ scope: 'json', redirect: 302 });
+    await page.reload();
+    await expect(failureView(page)).toBeVisible();
+    await tabButton(page, '我的').click();
+    await button(page, '我的书架').click();
+    await button(page, '樱花告白').click();
+    await expect(failureView(page, '章节加载失败')).toBeVisible();
+    await page.waitForTimeout(500);
+
+    const foreign = await requestsToTheOtherHost(contentServer);
+    for (const request of foreign) expect(request.headers['x-api-key']).toBeUndefined();
+    expect(keyed).toEqual([]);
+    test.info().annotations.push({
+      type: 'measured',
+      description: `requests that reached the other host: ${foreign.map((r) => r.path).join(', ')}`,
+    });
+  });
+
+  test('a chapter of 2^32 pages fails its list: 章节加载失败, and 重试 once it is mended', async ({
+    page,
+    contentServer,
+  }) => {
+    await openApp(page);
+    await contentServer.setFaults({ scope: 'chapters', malformedEntries: 'huge-page-count' });
+    await button(page, '樱花告白').first().click();
+    await expect(failureView(page, '章节加载失败')).toBeVisible();
+    await expect(button(page, '1')).toHaveCount(0);
+    await contentServer.setFaults([]);
+    await button(page, '重试').click();
+    await expect(button(page, '1')).toBeVisible();
+    await button(page, '开始阅读').click();
+    await expect(visibleText(page, '1 - 樱花告白')).toBeVisible();
+  });
+
+  test('a page of the app cannot read or change what the sample server records', async ({
+    page,
+    contentServer,
+  }) => {
+    await openApp(page);
+    const statuses = await page.evaluate(async (url) => {
+      const read = await fetch(`${url}/__control/requests`);
+      const change = await fetch(`${url}/__control/faults`, {
+        method: 'POST',
+        body: JSON.stringify({ status: 500 }),
+      });
+      return [read.status, change.status];
+    }, contentServerUrl);
+    expect(statuses).toEqual([403, 403]);
+    await expect(contentServer.requests()).resolves.not.toHaveLength(0);
+  });
+});
+
+// Tries, on one click each, to take the app's page elsewhere, open a window and raise a dialog.
+function hostileLegalPage(elsewhere: string): string {
+  const attempt = (code: string) => `try { ${code} } catch (error) {}`;
+  return `<!doctype html><html><head><meta charset="utf-8"></head><body>
+<h1>隐私政策</h1>
+<a href="${elsewhere}" target="_top">leave by link</a>
+<button onclick="${attempt(`top.location.href = '${elsewhere}'`)}">leave by script</button>
+<button onclick="${attempt(`window.open('${elsewhere}')`)}">open a window</button>
+<button onclick="${attempt(`alert('hello')`)}">raise a dialog</button>
+</body></html>`;
+}
+
+test.describe('a hostile legal page', () => {
+  test('cannot take the app away, open windows or raise dialogs', async ({ page }) => {
+    const popups: string[] = [];
+    page.on('popup', (popup) => popups.push(popup.url()));
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    const elsewhere = contentServerUrl.replace('127.0.0.1', '127.0.0.2') + '/tavelo/user.html';
+    await page.route(`${contentServerUrl}/tavelo/privacy.html`, (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: hostileLegalPage(elsewhere) }),
+    );
+    await page.goto('/');
+    await page.getByText('《隐私政策》', { exact: true }).click();
+    const frame = page.frameLocator('iframe[title="隐私政策"]');
+    await frame.getByRole('link', { name: 'leave by link' }).click();
+    for (const name of ['leave by script', 'open a window', 'raise a dialog']) {
+      await frame.getByRole('button', { name }).click();
+    }
+    await page.waitForTimeout(1000);
+
+    expect(new URL(page.url()).origin).toBe(webAppUrl);
+    await expect(
+      page.getByRole('heading', { name: '隐私政策' }).filter({ visible: true }),
+    ).toBeVisible();
+    expect(popups).toEqual([]);
+    expect(dialogs).toEqual([]);
+    await button(page, '返回').click();
+    await expect(button(page, '同意')).toBeVisible();
   });
 });
 

@@ -14,7 +14,13 @@ const kindsOfScope = {
 
 export const scopes = Object.keys(kindsOfScope);
 
-export const malformedVariants = ['missing-key', 'wrong-type', 'missing-optional'];
+export const malformedVariants = [
+  'missing-key',
+  'wrong-type',
+  'missing-optional',
+  'unencodable-id',
+  'huge-page-count',
+];
 
 const nonNegative = (value) => Number.isInteger(value) && value >= 0;
 const positive = (value) => Number.isInteger(value) && value > 0;

@@ -15,7 +15,13 @@ export interface FaultRule {
   status?: number;
   code?: number;
   malformedJson?: boolean;
-  malformedEntries?: boolean | 'missing-key' | 'wrong-type' | 'missing-optional';
+  malformedEntries?:
+    | boolean
+    | 'missing-key'
+    | 'wrong-type'
+    | 'missing-optional'
+    | 'unencodable-id'
+    | 'huge-page-count';
   hugeList?: boolean;
   hostileIds?: boolean;
   foreignThumbnail?: boolean;

@@ -111,6 +111,14 @@ function malform(entries, variant, keys) {
         delete partial[keys.id];
         return partial;
       });
+    case 'unencodable-id':
+      return entries.map((entry, index) =>
+        index === middle ? { ...entry, [keys.id]: `${entry[keys.id]}\ud800` } : entry,
+      );
+    case 'huge-page-count':
+      return entries.map((entry, index) =>
+        index === middle && keys.pages !== undefined ? { ...entry, [keys.pages]: 2 ** 32 } : entry,
+      );
     case 'wrong-type':
       return entries.map((entry, index) =>
         index === middle
@@ -134,6 +142,7 @@ const seriesKeys = {
 const chapterKeys = {
   id: 'bookId',
   count: 'pageCount',
+  pages: 'pageCount',
   optional: ['bookTitle', 'bookNo', 'pageCount'],
 };
 
