@@ -12,10 +12,11 @@ function chromiumPath() {
   return path;
 }
 
+// gc() is exposed so that timed reads can start on a clean heap, as in Node.
 export function launchBrowser() {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: chromiumArgs,
+    args: [...chromiumArgs, '--js-flags=--expose-gc'],
   });
 }
 

@@ -24,6 +24,7 @@ import { defaultApiKey, startContentServer } from '../content-server/server.mjs'
 import { serveDirectory } from '../serve-web.mjs';
 import { launchBrowser } from './browser.mjs';
 import { database } from './database.mjs';
+import { databaseBrowser } from './database_browser.mjs';
 import { defaultDistDir, exportedApiBaseUrl, exportWeb, installBaselines } from './export.mjs';
 import { javaScript } from './javascript.mjs';
 import { firstImage, memory, prefetch } from './reader_measures.mjs';
@@ -32,7 +33,17 @@ import { smoothness } from './smoothness.mjs';
 import { start } from './start_measures.mjs';
 import { formatTable } from './table.mjs';
 
-const measures = [start, javaScript, prefetch, firstImage, memory, smoothness, skim, database];
+const measures = [
+  start,
+  javaScript,
+  prefetch,
+  firstImage,
+  memory,
+  smoothness,
+  skim,
+  database,
+  databaseBrowser,
+];
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const only = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
