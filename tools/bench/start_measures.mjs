@@ -34,7 +34,14 @@ function startProbe(name) {
     },
     appSplash: () => {
       const splash = document.querySelector('[data-testid="app-splash"]');
-      return splash !== null && loaded(splash.querySelector('img')) && named(splash);
+      if (splash !== null) return loaded(splash.querySelector('img')) && named(splash);
+      // A build without the marker: its logo loaded outside the shell.
+      return Array.from(document.images).some(
+        (image) =>
+          image.closest('#splash-shell') === null &&
+          image.src.includes('ic_launcher') &&
+          loaded(image),
+      );
     },
     plainSplash: () => {
       const main = document.querySelector('main');
