@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { pageLoadLimit } from '../src/pages/book/comic_reading_logic';
+import { skim } from './skim';
 import { expect, test } from './fixtures';
 import { openApp } from './support';
 
@@ -227,47 +228,36 @@ test('bars toggle on a tap; chapters move by the buttons and the sheet', async (
   await page.screenshot({ path: test.info().outputPath('reader.png') });
 });
 
-// Skimming: one screen every 400 ms while every page image takes 800 ms to answer. A step counts
-// as blank when, just before the next scroll, a page on screen still has no image.
+// Skimming: one screen every 400 ms while every page image takes 800 ms to answer.
 test('while skimming with slow images, the pages on screen have their images', async ({
   page,
   contentServer,
 }) => {
   test.setTimeout(120_000);
-  const steps = 40;
+  // Bytes of each page image that arrived whole, by page number.
+  const arrived = new Map<number, number>();
+  page.on('requestfinished', (request) => {
+    const match = longChapterPages.exec(new URL(request.url()).pathname);
+    if (match === null) return;
+    void request.sizes().then(({ responseBodySize }) => {
+      const number = Number(match[1]);
+      arrived.set(number, (arrived.get(number) ?? 0) + responseBodySize);
+    });
+  });
   await openLongChapter(page);
   await expect(page.locator('img[src^="blob:"]').filter({ visible: true }).first()).toBeVisible();
   await page.waitForTimeout(1500);
   await contentServer.setFaults({ scope: 'pages', delay: 800 });
-  const blank: number[] = [];
-  for (let step = 1; step <= steps; step++) {
-    await page.evaluate((by) => {
-      const list = Array.from(
-        document.querySelectorAll<HTMLElement>('[data-testid="reader-pages"]'),
-      ).find((element) => element.offsetParent !== null);
-      list!.scrollTop += by;
-    }, viewportHeight);
-    await page.waitForTimeout(400);
-    const unloaded = await page.evaluate(() => {
-      const list = Array.from(
-        document.querySelectorAll<HTMLElement>('[data-testid="reader-pages"]'),
-      ).find((element) => element.offsetParent !== null)!;
-      const view = list.getBoundingClientRect();
-      return Array.from(list.querySelectorAll<HTMLElement>('[data-testid^="reader-page-"]'))
-        .filter((entry) => {
-          const box = entry.getBoundingClientRect();
-          return box.bottom > view.top && box.top < view.bottom;
-        })
-        .filter((entry) => {
-          const image = entry.querySelector('img');
-          return image === null || !image.complete || image.naturalWidth === 0;
-        }).length;
-    });
-    if (unloaded > 0) blank.push(step);
+  const { blankSteps, seenPages } = await skim(page, { steps: 40, stepMs: 400 });
+  let seenBytes = 0;
+  let unseenBytes = 0;
+  for (const [number, size] of arrived) {
+    if (seenPages.has(number)) seenBytes += size;
+    else unseenBytes += size;
   }
   test.info().annotations.push({
     type: 'measured',
-    description: `blank steps ${blank.length} of ${steps}: ${blank.join(',')}`,
+    description: `limit ${pageLoadLimit}: blank steps ${blankSteps.length} of 40 (${blankSteps.join(',')}); bytes of pages never on screen ${unseenBytes} against ${seenBytes} of those seen (${(unseenBytes / seenBytes).toFixed(2)}×)`,
   });
-  expect(blank).toEqual([]);
+  expect(blankSteps).toEqual([]);
 });
