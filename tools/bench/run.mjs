@@ -22,6 +22,7 @@ import {
 } from '../content-server/catalogue.mjs';
 import { defaultApiKey, startContentServer } from '../content-server/server.mjs';
 import { serveDirectory } from '../serve-web.mjs';
+import { archive } from './archive_measures.mjs';
 import { launchBrowser } from './browser.mjs';
 import { database } from './database.mjs';
 import { databaseBrowser } from './database_browser.mjs';
@@ -43,6 +44,7 @@ const measures = [
   skim,
   database,
   databaseBrowser,
+  archive,
 ];
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));

@@ -1,6 +1,7 @@
 import type { Chapter } from '../../models/book_model';
 import type { LocalFile } from '../../platform/byte_source';
 import { type ArchiveReading, damagedMessage, openArchiveContent } from './archive_content';
+import { prefetchPage } from './page_image';
 import type { ReaderContent } from './page_source';
 
 export interface OpenedArchive {
@@ -51,5 +52,7 @@ export async function openLocalArchive(
     content.chapters.find((chapter) => chapter.bookId === last) ?? content.chapters[0];
   const id = String(nextId++);
   opened.set(id, { content: remembering(content, visitKey), visitKey, firstChapter });
+  // The first page is read while the reader opens, as an online chapter's is fetched at the tap.
+  prefetchPage(content.pages(firstChapter).page(0));
   return { kind: 'opened', id };
 }
