@@ -4,6 +4,9 @@ export interface ByteSource {
   readonly size: number;
   // Resolves with exactly `length` bytes, or rejects when the range runs past the end.
   read(offset: number, length: number): Promise<Uint8Array>;
+  // A part of the file as a Blob, read only when it is used (the browser's File); absent where
+  // the platform has no such thing.
+  slice?(offset: number, length: number, type: string): Blob;
 }
 
 export class ByteRangeError extends Error {

@@ -7,6 +7,10 @@ export function blobByteSource(blob: Blob): ByteSource {
       checkRange(offset, length, blob.size);
       return new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer());
     },
+    slice(offset, length, type) {
+      checkRange(offset, length, blob.size);
+      return blob.slice(offset, offset + length, type);
+    },
   };
 }
 

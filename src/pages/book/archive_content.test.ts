@@ -115,6 +115,18 @@ describe('pages on demand', () => {
     expect(file.source.bytesRead - before).toBeLessThan(2200);
   });
 
+  test('a stored page the platform can slice goes to the strip as that part of the file', async () => {
+    const file = memoryFile('x.cbz', makeZip([{ path: '1.webp', data: image(4) }]), {
+      slices: true,
+    });
+    const opening = await openArchiveContent(file, reading);
+    if (opening.kind !== 'opened') throw new Error('expected it to open');
+    const page = await readPage(opening.content.pages(opening.content.chapters[0]), 0);
+    expect(page).toBeInstanceOf(Blob);
+    expect((page as Blob).type).toBe('image/webp');
+    expect(shown).toEqual([]);
+  });
+
   test('a page whose reader left reach meanwhile is not shown', async () => {
     const { content } = await opened('x.cbz', [{ path: '1.jpg', data: image(1) }]);
     const abort = new AbortController();

@@ -71,9 +71,14 @@ export function archiveContent(
           kind: 'local',
           async read(signal) {
             const entry = pages[pageIndex];
+            const type = imageTypeOf(entry.path)!;
+            // A stored page the browser can read from the file itself never enters the script.
+            const part = await archive.slice(entry, type);
+            if (signal.aborted) throw abortError();
+            if (part !== null) return part;
             const bytes = await archive.read(entry);
             if (signal.aborted) throw abortError();
-            return show(`${chapter.bookId}:${pageIndex}`, bytes, imageTypeOf(entry.path)!);
+            return show(`${chapter.bookId}:${pageIndex}`, bytes, type);
           },
         }),
       };

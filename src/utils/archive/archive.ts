@@ -12,6 +12,9 @@ export interface Archive {
   readonly entries: readonly ArchiveEntry[];
   // Reads and unpacks one entry; rejects with an ArchiveError when its bytes are damaged.
   read(entry: ArchiveEntry): Promise<Uint8Array>;
+  // A stored entry as a part of the file, its bytes left unread; null when the entry is packed
+  // or the source cannot hand out parts. Its checksum is not checked: the image decoder is.
+  slice(entry: ArchiveEntry, type: string): Promise<Blob | null>;
 }
 
 export type ArchiveFailure = 'damaged' | 'encrypted' | 'unsupported';

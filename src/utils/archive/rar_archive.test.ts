@@ -52,6 +52,18 @@ describe.each(versions)('RAR %i', (version) => {
     expect(before).toBeLessThan(2_000);
   });
 
+  test('a stored page comes as a part of the file without a read', async () => {
+    const data = bytes(2000, 4);
+    const source = new MemoryByteSource(makeRar(version, [{ path: '1.jpg', data }]), {
+      slices: true,
+    });
+    const opened = await openRarArchive(source, version, null);
+    const before = source.bytesRead;
+    const part = await opened.slice(opened.entries[0], 'image/jpeg');
+    expect(source.bytesRead).toBe(before);
+    expect(new Uint8Array(await part!.arrayBuffer())).toEqual(data);
+  });
+
   test('a page rebuilt into an archive of its own unpacks with the official engine', async () => {
     const data = bytes(4000, 9);
     const source = new MemoryByteSource(

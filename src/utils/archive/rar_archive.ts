@@ -329,15 +329,27 @@ export async function openRarArchive(
     }
   }
 
+  function readable(wanted: ArchiveEntry): RarEntry {
+    const entry = byEntry.get(wanted);
+    if (entry === undefined) throw damaged('not an entry of this archive');
+    if (entry.encrypted) throw new ArchiveError('encrypted', entry.path + ' is encrypted');
+    if (entry.split) throw new ArchiveError('unsupported', entry.path + ' spans volumes');
+    if (entry.dataStart + entry.packedSize > source.size)
+      throw damaged(entry.path + ': data cut off');
+    return entry;
+  }
+
   return {
     entries: layout.blocks,
+    async slice(wanted, type) {
+      const entry = readable(wanted);
+      if (source.slice === undefined || !entry.stored || entry.packedSize !== entry.size) {
+        return null;
+      }
+      return source.slice(entry.dataStart, entry.size, type);
+    },
     async read(wanted) {
-      const entry = byEntry.get(wanted);
-      if (entry === undefined) throw damaged('not an entry of this archive');
-      if (entry.encrypted) throw new ArchiveError('encrypted', entry.path + ' is encrypted');
-      if (entry.split) throw new ArchiveError('unsupported', entry.path + ' spans volumes');
-      if (entry.dataStart + entry.packedSize > source.size)
-        throw damaged(entry.path + ': data cut off');
+      const entry = readable(wanted);
       const bytes = entry.stored
         ? await source.read(entry.dataStart, entry.packedSize)
         : await unpack(entry);

@@ -57,6 +57,24 @@ describe('reading a zip', () => {
     expect(source.bytesRead - before).toBeLessThan(page + 100);
   });
 
+  test('a stored page comes as a part of the file, unread; a deflated one does not', async () => {
+    const data = bytes(3000);
+    const source = new MemoryByteSource(
+      makeZip([
+        { path: '1.jpg', data },
+        { path: '2.jpg', data, deflate: true },
+      ]),
+      { slices: true },
+    );
+    const archive = await openZipArchive(source);
+    const before = source.bytesRead;
+    const part = await archive.slice(archive.entries[0], 'image/jpeg');
+    expect(source.bytesRead - before).toBe(30);
+    expect(part?.type).toBe('image/jpeg');
+    expect(new Uint8Array(await part!.arrayBuffer())).toEqual(data);
+    await expect(archive.slice(archive.entries[1], 'image/jpeg')).resolves.toBeNull();
+  });
+
   test('folder entries are not listed', async () => {
     const { archive } = await open([{ path: 'vol/' }, { path: 'vol/1.png', data: bytes(3) }]);
     expect(archive.entries.map((entry) => entry.path)).toEqual(['vol/1.png']);

@@ -154,21 +154,35 @@ export async function openZipArchive(source: ByteSource): Promise<Archive> {
   );
   const byEntry = new Map<ArchiveEntry, ZipEntry>(entries.map((entry) => [entry, entry]));
 
+  // Where the entry's data starts: after its local header, whose extra field may differ from the
+  // directory's.
+  async function dataStartOf(wanted: ArchiveEntry): Promise<{ entry: ZipEntry; start: number }> {
+    const entry = byEntry.get(wanted);
+    if (entry === undefined) throw damaged('not an entry of this archive');
+    if (entry.encrypted) throw new ArchiveError('encrypted', entry.path + ' is encrypted');
+    if (entry.localHeaderOffset + 30 > source.size)
+      throw damaged(entry.path + ': header out of range');
+    const header = view(await source.read(entry.localHeaderOffset, 30));
+    if (header.getUint32(0, true) !== localSignature)
+      throw damaged(entry.path + ': no local header');
+    const start =
+      entry.localHeaderOffset + 30 + header.getUint16(26, true) + header.getUint16(28, true);
+    if (start + entry.compressedSize > source.size) throw damaged(entry.path + ': data cut off');
+    return { entry, start };
+  }
+
   return {
     entries,
+    async slice(wanted, type) {
+      const known = byEntry.get(wanted);
+      if (source.slice === undefined || known === undefined || known.method !== methodStored) {
+        return null;
+      }
+      const { entry, start } = await dataStartOf(wanted);
+      return source.slice(start, entry.size, type);
+    },
     async read(wanted) {
-      const entry = byEntry.get(wanted);
-      if (entry === undefined) throw damaged('not an entry of this archive');
-      if (entry.encrypted) throw new ArchiveError('encrypted', entry.path + ' is encrypted');
-      if (entry.localHeaderOffset + 30 > source.size)
-        throw damaged(entry.path + ': header out of range');
-      const header = view(await source.read(entry.localHeaderOffset, 30));
-      if (header.getUint32(0, true) !== localSignature)
-        throw damaged(entry.path + ': no local header');
-      const dataStart =
-        entry.localHeaderOffset + 30 + header.getUint16(26, true) + header.getUint16(28, true);
-      if (dataStart + entry.compressedSize > source.size)
-        throw damaged(entry.path + ': data cut off');
+      const { entry, start: dataStart } = await dataStartOf(wanted);
       const packed = await source.read(dataStart, entry.compressedSize);
       const bytes = unpack(entry, packed);
       if (bytes.byteLength !== entry.size || crc32(bytes) !== entry.crc) {
