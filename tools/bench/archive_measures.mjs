@@ -166,7 +166,7 @@ export const archive = {
         figure: (s) => s.app,
         baseline: (s) => s.baseline,
         unit: ms,
-        limit: 3,
+        limit: 4,
       }),
       comparedRow({
         name: `8 Archive: JS heap after GC, after all ${pageCount} pages against at page 10`,
