@@ -2,16 +2,16 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ActiveTabGate } from './active_tab_gate';
 import { appTitle } from './config/settings';
 import { appExit } from './platform/app_exit';
 import { SplashView } from './splash_view';
 import { lazyComponent } from './toolkit/lazy_component';
 
+const splash = () => <SplashView name={appTitle} />;
+
 // The first frame is the splash alone: everything else comes in a bundle of its own meanwhile.
-const frame = lazyComponent(
-  () => import('./app_frame').then((module) => module.AppFrame),
-  () => <SplashView name={appTitle} />,
-);
+const frame = lazyComponent(() => import('./app_frame').then((module) => module.AppFrame), splash);
 
 export function MyApp() {
   const [exited, setExited] = useState(false);
@@ -21,7 +21,9 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
-      <frame.Component />
+      <ActiveTabGate waiting={splash()}>
+        <frame.Component />
+      </ActiveTabGate>
     </SafeAreaProvider>
   );
 }

@@ -37,6 +37,8 @@ export interface SqliteDatabase extends SqlExecutor {
   query(table: string, options?: QueryOptions): Promise<SqlRow[]>;
   // Resolves with the number of rows deleted.
   delete(table: string, options?: DeleteOptions): Promise<number>;
+  // Closes once every statement asked for before has finished; the path may then be opened again.
+  close(): Promise<void>;
 }
 
 export interface OpenDatabaseOptions {
@@ -188,11 +190,20 @@ function directExecutor(connection: DriverConnection): SqlExecutor {
 class Connection implements SqliteDatabase {
   readonly path: string;
   readonly #connection: DriverConnection;
+  readonly #onClosed: () => void;
   #tail: Promise<unknown> = Promise.resolve();
 
-  constructor(path: string, connection: DriverConnection) {
+  constructor(path: string, connection: DriverConnection, onClosed: () => void) {
     this.path = path;
     this.#connection = connection;
+    this.#onClosed = onClosed;
+  }
+
+  close(): Promise<void> {
+    return this.#serial(async () => {
+      await this.#connection.close();
+      this.#onClosed();
+    });
   }
 
   // Statements of one connection run one after another, in the order they were asked for.
@@ -275,7 +286,7 @@ export function createSqliteFactory(driver: SqliteDriver): SqliteFactory {
       await connection.close().catch(() => undefined);
       throw openError(path, cause);
     }
-    return new Connection(path, connection);
+    return new Connection(path, connection, () => open.delete(path));
   }
 
   return {

@@ -150,6 +150,14 @@ export class DatabaseService {
     return (this.#instance ??= new DatabaseService());
   }
 
+  // Lets go of the library file for another browser tab: statements already asked for finish
+  // first, and the next use opens the file afresh.
+  static async release(): Promise<void> {
+    const service = this.#instance;
+    this.#instance = undefined;
+    await service?.close();
+  }
+
   readonly #sqlite: SqliteFactory;
   readonly #clock: Clock;
   readonly #changes = new ChangeStream();
@@ -160,6 +168,12 @@ export class DatabaseService {
   constructor(options: DatabaseServiceOptions = {}) {
     this.#sqlite = options.sqlite ?? expoSqlite;
     this.#clock = options.clock ?? systemClock;
+  }
+
+  async close(): Promise<void> {
+    const connection = this.#connection ?? (await this.#opening?.catch(() => undefined));
+    this.#connection = undefined;
+    await connection?.close();
   }
 
   // Operations that start while the first open is under way wait for that same open.
