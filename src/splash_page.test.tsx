@@ -1,15 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { MyApp } from './my_app';
 import { analyticsSdk } from './platform/analytics';
 import { appExit } from './platform/app_exit';
 import { packageInfo } from './platform/package_info';
-import { createPreferencesStore } from './platform/preferences';
+import { createPreferencesStore, openPreferencesStore } from './platform/preferences';
 import { MemoryKeyValueBackend } from './platform/testing/memory_key_value';
 import type { FakePackageInfo } from './platform/testing/fake_package_info';
 import { shownWebViews } from './platform/testing/fake_web_view';
 import type { RecordingAnalyticsSdk } from './platform/testing/recording_analytics';
 import type { RecordingAppExit } from './platform/testing/recording_app_exit';
+import { messageBars } from './toolkit/message_bar';
 import { navigationRef } from './toolkit/navigation';
 import { SpUtils } from './utils/sp_utils';
 
@@ -151,6 +153,77 @@ describe('first launch', () => {
       expect(analytics.calls).toEqual([]);
     },
   );
+});
+
+describe('storage that fails', () => {
+  test('a store that cannot load: the dialog still shows, "同意" goes on, and a later launch with working storage behaves as usual', async () => {
+    const broken = new MemoryKeyValueBackend({ is_privacy_agreed: 'true' });
+    broken.failLoad = true;
+    SpUtils.reset(() => openPreferencesStore(broken));
+    render(<MyApp />);
+    await advance(50);
+    expect(screen.getByText(consentTitle)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: '同意' }));
+    await advance(3000);
+    expect(rootRoutes()).toEqual(['Main']);
+    expect(broken.saveCount).toBe(0);
+
+    screen.unmount();
+    broken.failLoad = false;
+    SpUtils.reset(() => openPreferencesStore(broken));
+    render(<MyApp />);
+    await advance(50);
+    expect(screen.queryByText(consentTitle)).toBeNull();
+    await advance(3000);
+    expect(rootRoutes()).toEqual(['Main']);
+  });
+
+  test('"同意" whose write fails keeps the dialog up with 保存失败，请重试, and a later "同意" goes on', async () => {
+    messageBars.clear();
+    backend.failSaves = true;
+    launch();
+    await advance(50);
+    fireEvent.press(screen.getByRole('button', { name: '同意' }));
+    await advance(0);
+    expect(screen.getByText(consentTitle)).toBeOnTheScreen();
+    expect(screen.getByText('保存失败，请重试')).toBeOnTheScreen();
+    expect(backend.saved.has('is_privacy_agreed')).toBe(false);
+    await advance(10_000);
+    expect(rootRoutes()).toEqual(['Splash', 'Dialog']);
+
+    backend.failSaves = false;
+    fireEvent.press(screen.getByRole('button', { name: '同意' }));
+    await advance(3000);
+    expect(rootRoutes()).toEqual(['Main']);
+    expect(backend.savedValue('is_privacy_agreed')).toBe(true);
+  });
+});
+
+describe('system back', () => {
+  const pressBack = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+
+  test('does nothing on the consent dialog, and still closes a legal page opened above it', async () => {
+    launch();
+    await advance(50);
+    await pressBack();
+    await advance(10_000);
+    expect(rootRoutes()).toEqual(['Splash', 'Dialog']);
+    expect(screen.getByText(consentTitle)).toBeOnTheScreen();
+    expect(exit.exitCount).toBe(0);
+
+    fireEvent.press(screen.getByText('《用户协议》'));
+    await advance(0);
+    expect(rootRoutes()).toEqual(['Splash', 'Dialog', 'WebView']);
+    await pressBack();
+    expect(rootRoutes()).toEqual(['Splash', 'Dialog']);
+    await pressBack();
+    expect(rootRoutes()).toEqual(['Splash', 'Dialog']);
+
+    fireEvent.press(screen.getByRole('button', { name: '同意' }));
+    await advance(3000);
+    expect(rootRoutes()).toEqual(['Main']);
+  });
 });
 
 describe('later launch', () => {

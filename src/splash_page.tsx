@@ -9,12 +9,14 @@ import { removeSplashShell } from './platform/splash_shell';
 import { UmengService } from './services/umeng_service';
 import { AppDialog } from './toolkit/app_dialog';
 import { openAddressedScreens } from './toolkit/linking';
+import { showMessage } from './toolkit/message_bar';
 import { push } from './toolkit/navigation';
 import { type OverlayControls, showDialog } from './toolkit/overlays';
 import { palette } from './toolkit/palette';
 import { RichText, type TextRun } from './toolkit/rich_text';
 import { afterNextFrame, startOneShotTimer } from './toolkit/scheduling';
 import { useStillShown } from './toolkit/still_shown';
+import { useSystemBackIgnored } from './toolkit/system_back';
 import { SpUtils } from './utils/sp_utils';
 import { SplashView } from './splash_view';
 
@@ -75,6 +77,8 @@ export function SplashPage() {
 function PrivacyDialog({ dialog, onAgreed }: { dialog: OverlayControls; onAgreed: () => void }) {
   const shown = useStillShown();
   const answered = useRef(false);
+  // Nothing may go on without an answer, and back would leave the splash without its timer.
+  useSystemBackIgnored();
 
   const agree = async () => {
     if (answered.current) return;
@@ -84,6 +88,7 @@ function PrivacyDialog({ dialog, onAgreed }: { dialog: OverlayControls; onAgreed
     } catch {
       // The flag was not written: the dialog stays for another try.
       answered.current = false;
+      showMessage('保存失败，请重试');
       return;
     }
     startAnalytics();

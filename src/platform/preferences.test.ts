@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   createPreferencesStore,
   getPreferences,
+  openPreferencesStore,
   PreferencesLoadError,
   PreferencesPersistError,
   resetPreferences,
@@ -32,6 +33,27 @@ describe('reading stored values', () => {
     const backend = new MemoryKeyValueBackend();
     backend.failLoad = true;
     await expect(createPreferencesStore(backend)).rejects.toBeInstanceOf(PreferencesLoadError);
+  });
+});
+
+describe('a store that cannot load', () => {
+  test('goes on empty in memory, and writes nothing over what it could not read', async () => {
+    const backend = new MemoryKeyValueBackend({
+      is_privacy_agreed: 'true',
+      growth_total_pages: '40',
+    });
+    backend.failLoad = true;
+    const store = await openPreferencesStore(backend);
+    expect(store.getBool('is_privacy_agreed')).toBeUndefined();
+    expect(store.getInt('growth_total_pages')).toBeUndefined();
+
+    await expect(store.setInt('growth_total_pages', 3)).resolves.toBe(true);
+    expect(store.getInt('growth_total_pages')).toBe(3);
+    expect(backend.saveCount).toBe(0);
+    expect(backend.savedValue('growth_total_pages')).toBe(40);
+
+    backend.failLoad = false;
+    expect((await openPreferencesStore(backend)).getInt('growth_total_pages')).toBe(40);
   });
 });
 
@@ -80,6 +102,17 @@ describe('the shared store', () => {
     const [first, second] = await Promise.all([getPreferences(), getPreferences()]);
     expect(first).toBe(second);
     expect(await getPreferences()).toBe(first);
+  });
+
+  test('storage that throws on loading yields one empty store for the process; a later start with working storage reads it again', async () => {
+    await AsyncStorage.setItem('is_privacy_agreed', 'true');
+    jest.mocked(AsyncStorage.getAllKeys).mockRejectedValueOnce(new Error('storage unavailable'));
+    const store = await getPreferences();
+    expect(store.getBool('is_privacy_agreed')).toBeUndefined();
+    expect(await getPreferences()).toBe(store);
+
+    resetPreferences();
+    expect((await getPreferences()).getBool('is_privacy_agreed')).toBe(true);
   });
 
   test('stores values JSON-encoded in AsyncStorage and reads them back after a restart', async () => {

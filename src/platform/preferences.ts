@@ -117,6 +117,23 @@ export async function createPreferencesStore(backend: KeyValueBackend): Promise<
   return new MemoryBackedStore(values, backend);
 }
 
+// Holds values for this process only.
+const memoryOnlyBackend: KeyValueBackend = {
+  loadAll: async () => new Map(),
+  save: async () => undefined,
+};
+
+// A store that cannot load goes on empty and in memory: the app still starts, and writes of this
+// process do not replace the values the load could not read.
+export async function openPreferencesStore(backend: KeyValueBackend): Promise<PreferencesStore> {
+  try {
+    return await createPreferencesStore(backend);
+  } catch (error) {
+    if (!(error instanceof PreferencesLoadError)) throw error;
+    return createPreferencesStore(memoryOnlyBackend);
+  }
+}
+
 export const asyncStorageBackend: KeyValueBackend = {
   async loadAll() {
     const keys = await AsyncStorage.getAllKeys();
@@ -132,16 +149,9 @@ export const asyncStorageBackend: KeyValueBackend = {
 
 let shared: Promise<PreferencesStore> | undefined;
 
+// One store for the whole process, also when it had to go on in memory.
 export function getPreferences(): Promise<PreferencesStore> {
-  if (shared === undefined) {
-    const loading = createPreferencesStore(asyncStorageBackend);
-    shared = loading;
-    // A failed load is not kept, so a later call tries again.
-    loading.catch(() => {
-      if (shared === loading) shared = undefined;
-    });
-  }
-  return shared;
+  return (shared ??= openPreferencesStore(asyncStorageBackend));
 }
 
 export function resetPreferences(): void {
