@@ -44,14 +44,15 @@ describe('tapping the contact line', () => {
     expect(clipboard.written).toEqual([supportEmail]);
   });
 
-  test('shows the bar at once, before the clipboard has answered', async () => {
+  test('shows the bar once the clipboard has taken the text', async () => {
     clipboard.holdWrites = true;
     tapContact();
-    expect(screen.getByText(copied)).toBeOnTheScreen();
-    expect(clipboard.written).toEqual([]);
+    await advance(0);
+    expect(screen.queryByText(copied)).toBeNull();
     clipboard.releaseWrites();
     await advance(0);
     expect(clipboard.written).toEqual([supportEmail]);
+    expect(screen.getByText(copied)).toBeOnTheScreen();
   });
 
   test('twice copies twice and shows two bars one after the other, 4 s each', async () => {
@@ -69,11 +70,12 @@ describe('tapping the contact line', () => {
     expect(screen.queryByText(copied)).toBeNull();
   });
 
-  test('shows the bar even when the clipboard refuses the text', async () => {
+  test('says 复制失败，请手动复制 when the clipboard refuses the text', async () => {
     clipboard.failWrites = true;
     tapContact();
     await advance(0);
-    expect(screen.getByText(copied)).toBeOnTheScreen();
+    expect(screen.getByText('复制失败，请手动复制')).toBeOnTheScreen();
+    expect(screen.queryByText(copied)).toBeNull();
     expect(clipboard.written).toEqual([]);
   });
 });

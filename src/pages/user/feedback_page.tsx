@@ -6,10 +6,12 @@ import { showMessage } from '../../toolkit/message_bar';
 import { palette } from '../../toolkit/palette';
 import { LogoPage } from './logo_page';
 
+// The bar says what happened, so it waits for the clipboard's answer.
 function copyEmail(): void {
-  // The bar is shown whether or not the clipboard takes the text; a refusal is not reported.
-  systemClipboard.setText(supportEmail).catch(() => undefined);
-  showMessage('邮箱已复制到剪贴板');
+  systemClipboard.setText(supportEmail).then(
+    () => showMessage('邮箱已复制到剪贴板'),
+    () => showMessage('复制失败，请手动复制'),
+  );
 }
 
 export function FeedbackPage() {
