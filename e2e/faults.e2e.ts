@@ -618,3 +618,66 @@ test.describe('a database file replaced by garbage', () => {
     expect(await databaseFile(page)).toBe(written);
   });
 });
+
+const consentDialog = (page: Page) => visibleText(page, '用户协议和隐私政策');
+
+test.describe('storage and clipboard that fail', () => {
+  test('storage that throws on every use: the consent dialog shows, "同意" goes on to the tab frame, and a launch with working storage asks again', async ({
+    page,
+    context,
+  }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new DOMException('storage is disabled', 'SecurityError');
+        },
+      });
+    });
+    await page.goto('/');
+    await expect(consentDialog(page)).toBeVisible({ timeout: 20_000 });
+    await button(page, '同意').click();
+    await expect(tabButton(page, '首页')).toBeVisible({ timeout: 6_000 });
+
+    const later = await context.newPage();
+    await later.goto('/');
+    await expect(consentDialog(later)).toBeVisible({ timeout: 20_000 });
+    await button(later, '同意').click();
+    await expect(tabButton(later, '首页')).toBeVisible({ timeout: 6_000 });
+    expect(await later.evaluate(() => localStorage.getItem('is_privacy_agreed'))).toBe('true');
+  });
+
+  test('"同意" whose write fails keeps the dialog up with 保存失败，请重试, and stores nothing', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
+      };
+    });
+    await page.goto('/');
+    await button(page, '同意').click();
+    await expect(visibleText(page, '保存失败，请重试')).toBeVisible();
+    await page.waitForTimeout(4_000);
+    await expect(consentDialog(page)).toBeVisible();
+    await expect(tabButton(page, '首页')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('is_privacy_agreed'))).toBeNull();
+  });
+
+  test('a clipboard that refuses the address says 复制失败，请手动复制', async ({ page }) => {
+    // Both ways a page can copy: the clipboard API and the older copy command.
+    await page.addInitScript(() => {
+      navigator.clipboard.writeText = () =>
+        Promise.reject(new DOMException('write permission denied', 'NotAllowedError'));
+      document.execCommand = () => false;
+    });
+    await openApp(page);
+    await tabButton(page, '我的').click();
+    await button(page, '意见反馈').click();
+    await page
+      .getByRole('button', { name: /^联系邮箱: / })
+      .filter({ visible: true })
+      .click();
+    await expect(visibleText(page, '复制失败，请手动复制')).toBeVisible();
+    await expect(page.getByText('邮箱已复制到剪贴板')).toHaveCount(0);
+  });
+});

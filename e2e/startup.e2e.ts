@@ -40,11 +40,17 @@ test('a tap outside the consent dialog leaves it open', async ({ page }) => {
   await expect(tabButton(page, '首页')).toHaveCount(0);
 });
 
-test('"暂不使用" leaves an empty page, and a reload asks again', async ({ page }) => {
+test('"暂不使用" leaves an empty page without an error, and a reload asks again', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
   await page.goto('/');
   await button(page, '暂不使用').click();
   await expect(page.locator('body')).toHaveText('');
   await expect(page).toHaveTitle('');
+  await page.waitForTimeout(500);
+  expect(errors).toEqual([]);
   expect(await page.evaluate(() => localStorage.getItem('is_privacy_agreed'))).toBeNull();
 
   await page.reload();

@@ -1,3 +1,5 @@
+import { flushSync } from 'react-dom';
+
 import type { AppExit } from './app_exit';
 
 export type { AppExit } from './app_exit';
@@ -8,7 +10,11 @@ const listeners = new Set<() => void>();
 // so a reload starts the app afresh.
 export const appExit: AppExit = {
   exitApp() {
-    for (const listener of [...listeners]) listener();
+    // React drops its tree before the document is emptied: emptying it under React would leave
+    // React removing nodes that are already gone.
+    flushSync(() => {
+      for (const listener of [...listeners]) listener();
+    });
     document.title = '';
     document.body.replaceChildren();
   },
