@@ -422,6 +422,8 @@ test.describe('redirects and hostile answers', () => {
     // Series and chapters fail.
     await contentServer.setFaults({ scope: 'json', redirect: 302 });
     await page.reload();
+    // The reload opens the tab the address names.
+    await tabButton(page, '首页').click();
     await expect(failureView(page)).toBeVisible();
     await tabButton(page, '我的').click();
     await button(page, '我的书架').click();
