@@ -20,26 +20,41 @@ function bindable(args: readonly SqlValue[]): unknown[] {
   );
 }
 
+// The addon is loaded once per test worker, so its errors come from the realm of whichever test
+// file loaded it first; there `instanceof Error` and Jest's toThrow fail. They are rebuilt here.
+function inThisRealm<T>(statement: () => T): T {
+  try {
+    return statement();
+  } catch (error) {
+    if (error instanceof Error) throw error;
+    const { name, message, code } = error as { name?: unknown; message?: unknown; code?: unknown };
+    const copy = new Error(String(message ?? error));
+    if (typeof name === 'string') copy.name = name;
+    throw code === undefined ? copy : Object.assign(copy, { code });
+  }
+}
+
 // The same SQLite layer over better-sqlite3, for tests on a development machine.
 function wrap(database: Database.Database): DriverConnection {
   return {
     exec: async (sql) => {
-      database.exec(sql);
+      inThisRealm(() => database.exec(sql));
     },
     run: async (sql, args) => {
-      const result = database.prepare(sql).run(...bindable(args));
+      const result = inThisRealm(() => database.prepare(sql).run(...bindable(args)));
       return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
     },
-    all: async (sql, args) => {
-      const statement = database.prepare(sql);
-      if (!statement.reader) {
-        statement.run(...bindable(args));
-        return [];
-      }
-      return statement.all(...bindable(args)) as SqlRow[];
-    },
+    all: async (sql, args) =>
+      inThisRealm(() => {
+        const statement = database.prepare(sql);
+        if (!statement.reader) {
+          statement.run(...bindable(args));
+          return [];
+        }
+        return statement.all(...bindable(args)) as SqlRow[];
+      }),
     close: async () => {
-      database.close();
+      inThisRealm(() => database.close());
     },
   };
 }
@@ -59,7 +74,7 @@ export function createNodeSqlite(databasesDirectory: string): SqliteFactory {
     joinPath: (directory, name) => nodePath.join(directory, name),
     async connect(path) {
       fs.mkdirSync(nodePath.dirname(path), { recursive: true });
-      return wrap(new Database(path));
+      return wrap(inThisRealm(() => new Database(path)));
     },
     databaseExists: async (path) => fs.existsSync(path),
     moveDatabase: (path, newPath) => moveDatabaseFiles(nodeFiles, path, newPath),
