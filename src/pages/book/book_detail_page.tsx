@@ -327,7 +327,8 @@ const styles = StyleSheet.create({
   chapterLabel: { fontSize: 14, color: palette.textPrimary },
   chapterLabelHighlighted: { color: palette.accentGreen, fontWeight: 'bold' },
   spacer: { height: 100 },
-  chapterState: { flex: 0, paddingVertical: 32 },
+  // Its own height under the heading, not a share of the list's.
+  chapterState: { flexGrow: 0, flexBasis: 'auto', paddingVertical: 32 },
   bottomBar: {
     position: 'absolute',
     left: 0,
