@@ -9,8 +9,11 @@ import {
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 
+import { makeZip } from '../../../tools/archives/make_zip.mjs';
 import { FakeFilePicker } from '../../platform/testing/fake_file_picker';
 import { FakePermissions } from '../../platform/testing/fake_permissions';
+import { memoryFile } from '../../platform/testing/memory_byte_source';
+import { openedArchive } from '../book/local_reading';
 import { nodeFetch } from '../../platform/testing/node_fetch';
 import type { RootStackParamList } from '../routes';
 import { MessageBarHost, messageBars } from '../../toolkit/message_bar';
@@ -77,6 +80,11 @@ function DetailProbe({ route }: NativeStackScreenProps<RootStackParamList, 'Book
   return <Text>{'详情 ' + route.params.bookName}</Text>;
 }
 
+function LocalReadingProbe({ route }: NativeStackScreenProps<RootStackParamList, 'LocalReading'>) {
+  const archive = openedArchive(route.params.archiveId);
+  return <Text>{'阅读 ' + archive?.content.title(archive.firstChapter)}</Text>;
+}
+
 let server: SeriesServer;
 
 function renderHome(props: Omit<HomePageProps, 'http'> = {}) {
@@ -87,6 +95,7 @@ function renderHome(props: Omit<HomePageProps, 'http'> = {}) {
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="Main">{() => <HomePage http={httpUtil} {...props} />}</Stack.Screen>
           <Stack.Screen name="BookDetail" component={DetailProbe} />
+          <Stack.Screen name="LocalReading" component={LocalReadingProbe} />
           <Stack.Screen name="Dialog" component={DialogRoute} options={dialogScreenOptions} />
         </Stack.Navigator>
       </NavigationContainer>
@@ -319,5 +328,32 @@ describe('local scan on the page', () => {
     expect(within(found.parent!.parent!).queryByText('b.rar')).toBeNull();
     expect(screen.getByText('a.zip')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: '立即扫描本地文件' })).toBeEnabled();
+  });
+});
+
+describe('opening a found archive', () => {
+  const found = (name: string, bytes: Uint8Array) => ({
+    name,
+    path: '/sdcard/' + name,
+    file: memoryFile(name, bytes),
+  });
+
+  test('a tap opens a good archive in the reader and tells why a bad one will not open', async () => {
+    const filePicker = new FakeFilePicker([
+      found('第一卷.cbz', makeZip([{ path: '1.png', data: new Uint8Array(8) }])),
+      found('坏的.zip', new Uint8Array(100)),
+    ]);
+    renderHome({ permissions: new FakePermissions({ storage: 'granted' }), filePicker });
+    await feedShown();
+    fireEvent.press(screen.getByRole('button', { name: '立即扫描本地文件' }));
+    await screen.findByText('已发现本地资源 (2)');
+    act(() => messageBars.clear());
+
+    fireEvent.press(screen.getByRole('button', { name: '坏的.zip' }));
+    await waitFor(() => expect(messageBars.current?.text).toBe('文件已损坏，无法打开'));
+    expect(screen.getByText('已发现本地资源 (2)')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: '第一卷.cbz' }));
+    expect(await screen.findByText('阅读 第一卷')).toBeOnTheScreen();
   });
 });
