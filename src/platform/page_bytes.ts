@@ -16,6 +16,9 @@ export async function showablePage(
 ): Promise<{ uri: string }> {
   if (!folder.exists) folder.create({ intermediates: true });
   const file = new File(folder, key.replace(/[^\w.-]/g, '_') + '.' + type.slice('image/'.length));
-  if (!file.exists) file.write(bytes);
+  if (!file.exists) {
+    file.create();
+    file.write(bytes);
+  }
   return { uri: file.uri };
 }
