@@ -4,7 +4,7 @@ import { expect, test } from './fixtures';
 import { openApp, seriesTitles, tabButton } from './support';
 
 function chip(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true });
+  return page.getByRole('tab', { name, exact: true });
 }
 
 test('the chips switch the grid, each asking for its own category once', async ({

@@ -162,7 +162,7 @@ test.describe('a failing content server', () => {
 
       // Detail: the lists answer again, only the chapters fail.
       await inflict(page, contentServer, failure, 'chapters');
-      await button(page, '热门').click();
+      await page.getByRole('tab', { name: '热门', exact: true }).click();
       await button(page, '樱花告白').click();
       if (failure.hangs) await expect(loadingView(page)).toBeVisible();
       await outlast(page, failure);

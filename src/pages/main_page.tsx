@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMessageBarClearance } from '../toolkit/message_bar';
 import { palette } from '../toolkit/palette';
+import { InertWhenBlurred } from '../toolkit/inert_when_blurred';
 import { ScreenErrorBoundary } from '../toolkit/screen_error_boundary';
 import { CategoryPage } from './category/category_page';
 import { HomePage } from './home/home_page';
@@ -91,7 +92,11 @@ const screenOptions: BottomTabNavigationOptions = {
 
 // A tab that fails to draw shows it in place; the bar and the other tabs keep working.
 function guardedTab({ children, route }: { children: ReactElement; route: { name: string } }) {
-  return <ScreenErrorBoundary screenName={route.name}>{children}</ScreenErrorBoundary>;
+  return (
+    <InertWhenBlurred>
+      <ScreenErrorBoundary screenName={route.name}>{children}</ScreenErrorBoundary>
+    </InertWhenBlurred>
+  );
 }
 
 // Room for a 24-high icon over a size-12 label, clear of the system's bottom inset.

@@ -186,7 +186,8 @@ describe('dialogs', () => {
       void showDialog(({ close }) => <CountingDialog close={close} />, { dismissible });
     });
     await settle();
-    fireEvent.press(screen.getByLabelText('关闭对话框'));
+    // A backdrop that cannot close the dialog is hidden from accessibility; a finger still lands on it.
+    fireEvent.press(screen.getByLabelText('关闭对话框', { includeHiddenElements: true }));
     await settle();
     expect(stack()).toEqual(after);
   });

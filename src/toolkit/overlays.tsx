@@ -2,7 +2,7 @@ import type {
   NativeStackNavigationOptions,
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   PanResponder,
@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../pages/routes';
 import { popRoute, push } from './navigation';
+import { useFocusInside } from './overlay_focus';
 import { palette } from './palette';
 
 export interface OverlayControls {
@@ -98,6 +99,8 @@ export function DialogRoute({
   const controls = useMemo(() => ({ close: () => popRoute(route.key) }), [route.key]);
   useLeaveWhenOver(entry === undefined, route.key);
   const dismissible = entry?.dismissible ?? true;
+  const box = useRef<View>(null);
+  useFocusInside(box, entry !== undefined);
   useEffect(() => {
     // The browser's back button would take away a dialog that must be answered, leaving the page
     // beneath it stuck; its own buttons close it by key. Android keeps its own back handling.
@@ -113,10 +116,13 @@ export function DialogRoute({
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={entry.dismissible ? controls.close : undefined}
         accessible={entry.dismissible}
+        // A backdrop that does not close the dialog is no control, for the keyboard either.
+        tabIndex={entry.dismissible ? 0 : -1}
+        aria-hidden={!entry.dismissible}
         accessibilityRole="button"
         accessibilityLabel="关闭对话框"
       />
-      <View style={styles.dialogArea} pointerEvents="box-none">
+      <View ref={box} style={styles.dialogArea} pointerEvents="box-none">
         {entry.render(controls)}
       </View>
     </View>
@@ -139,6 +145,8 @@ export function BottomSheetRoute({
   const [closing, setClosing] = useState(false);
   const close = useCallback(() => setClosing(true), []);
   const controls = useMemo(() => ({ close }), [close]);
+  const box = useRef<View>(null);
+  useFocusInside(box, entry !== undefined);
 
   useEffect(() => {
     if (closing) {
@@ -180,6 +188,7 @@ export function BottomSheetRoute({
         accessibilityLabel="关闭"
       />
       <Animated.View
+        ref={box}
         {...drag.panHandlers}
         style={[
           styles.sheet,

@@ -115,7 +115,7 @@ function Closer({ title }: { title: string }) {
 }
 
 function chip(name: string) {
-  return screen.getByRole('button', { name });
+  return screen.getByRole('tab', { name });
 }
 
 describe('first show', () => {

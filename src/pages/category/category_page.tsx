@@ -94,15 +94,16 @@ export function CategoryPage({
           horizontal
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.chipRow}
+          accessibilityRole="tablist"
         >
           {categories.map((category, index) => {
             const selected = index === state.selectedIndex;
             return (
               <Pressable
                 key={category.id}
-                accessibilityRole="button"
+                accessibilityRole="tab"
                 accessibilityLabel={category.name}
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 onPress={() => dispatch({ type: 'selected', index })}
                 style={[styles.chip, selected && styles.chipSelected]}
               >

@@ -30,7 +30,7 @@ export function DailySection({
   return (
     <View>
       <SectionTitle>每日更新</SectionTitle>
-      <View style={styles.tabs}>
+      <View style={styles.tabs} accessibilityRole="tablist">
         {weekdayLabels.map((label, index) => {
           const day = index as Weekday;
           const selected = day === selectedDay;
@@ -40,7 +40,7 @@ export function DailySection({
               onPress={() => onDaySelected(day)}
               accessibilityRole="tab"
               accessibilityLabel={'星期' + label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               style={[styles.tab, selected && styles.selectedTab]}
             >
               <Text style={[styles.tabLabel, selected && styles.selectedTabLabel]}>{label}</Text>
