@@ -57,7 +57,7 @@ test('the shelf button adds and removes the series with its messages', async ({ 
   await expect(button(page, '加入书架')).toBeVisible();
 });
 
-test('a failed chapters request leaves the heading alone and 开始阅读 inert', async ({
+test('a failed chapters request shows 章节加载失败 under the heading; 开始阅读 says so and opens nothing', async ({
   page,
   contentServer,
 }) => {
@@ -65,9 +65,14 @@ test('a failed chapters request leaves the heading alone and 开始阅读 inert'
   await contentServer.setFaults({ scope: 'chapters', status: 500 });
   await openSeries(page, '樱花告白');
   await expect(visibleText(page, '全部章节')).toBeVisible();
+  await expect(page.getByRole('alert').filter({ hasText: '章节加载失败' })).toBeVisible();
   await expect(button(page, '1')).toHaveCount(0);
   await button(page, '开始阅读').click();
-  await page.waitForTimeout(500);
+  await expect(visibleText(page, '章节加载失败')).toHaveCount(2);
   await expect(visibleText(page, '详情')).toBeVisible();
   await expect(page.locator('[data-testid="reader-pages"]')).toHaveCount(0);
+
+  await contentServer.setFaults([]);
+  await button(page, '重试').click();
+  await expect(button(page, '1')).toBeVisible();
 });

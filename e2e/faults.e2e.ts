@@ -640,6 +640,8 @@ test.describe('storage and clipboard that fail', () => {
     await button(page, '同意').click();
     await expect(tabButton(page, '首页')).toBeVisible({ timeout: 6_000 });
 
+    // A later launch: only one tab of the app runs at a time.
+    await page.close();
     const later = await context.newPage();
     await later.goto('/');
     await expect(consentDialog(later)).toBeVisible({ timeout: 20_000 });
