@@ -3,6 +3,8 @@ export interface ZipInput {
   data?: Uint8Array;
   /** The stored name bytes when they are not the path in UTF-8 (a GBK name, say). */
   nameBytes?: Uint8Array;
+  /** Info-ZIP's Unicode path field beside the stored name, checksummed against it. */
+  unicodePath?: string;
   deflate?: boolean;
   /** Sets the UTF-8 name flag; on by default for names given as text. */
   utf8Flag?: boolean;

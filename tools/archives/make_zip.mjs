@@ -1,5 +1,6 @@
 // Writes zip files as common tools do, for the tests and the benchmark: stored or deflated
-// entries, names as UTF-8 or as given bytes, the encryption flag, zip64 records.
+// entries, names as UTF-8 or as given bytes (with a Unicode path field), the encryption flag,
+// zip64 records.
 import { deflateSync } from 'fflate';
 
 const crcTable = new Uint32Array(256);
@@ -77,11 +78,22 @@ export function makeZip(inputs, options = {}) {
     const saturated = 0xffffffff;
     central.fields([4, 0x02014b50], [2, 20], [2, zip64 ? 45 : 20], [2, flags], [2, method]);
     central.fields([2, 0], [2, 0], [4, crc]);
+    const extra = new Writer();
+    if (zip64) {
+      extra.fields([2, 0x0001], [2, 24], [8, data.byteLength], [8, packed.byteLength], [8, offset]);
+    }
+    if (input.unicodePath !== undefined) {
+      const unicode = new TextEncoder().encode(input.unicodePath);
+      extra.fields([2, 0x7075], [2, 5 + unicode.byteLength]);
+      extra.bytes(Uint8Array.of(1));
+      extra.fields([4, crc32(name)]);
+      extra.bytes(unicode);
+    }
     central.fields(
       [4, zip64 ? saturated : packed.byteLength],
       [4, zip64 ? saturated : data.byteLength],
       [2, name.byteLength],
-      [2, zip64 ? 28 : 0],
+      [2, extra.length],
       [2, 0],
       [2, 0],
       [2, 0],
@@ -89,15 +101,7 @@ export function makeZip(inputs, options = {}) {
       [4, zip64 ? saturated : offset],
     );
     central.bytes(name);
-    if (zip64) {
-      central.fields(
-        [2, 0x0001],
-        [2, 24],
-        [8, data.byteLength],
-        [8, packed.byteLength],
-        [8, offset],
-      );
-    }
+    central.bytes(extra.result());
   }
   const directoryOffset = file.length;
   for (const part of central.parts) file.bytes(part);

@@ -95,6 +95,15 @@ describe('reading a zip', () => {
     expect(archive.entries[0].path).toBe('第1话/1.jpg');
   });
 
+  test("a Unicode path field wins over the stored name's code page while its checksum holds", async () => {
+    // "ダウ/1.jpg" in Shift-JIS, which is no GBK; the field carries it in UTF-8.
+    const sjis = Uint8Array.from([0x83, 0x5f, 0x83, 0x45, 0x2f, 0x31, 0x2e, 0x6a, 0x70, 0x67]);
+    const { archive } = await open([
+      { path: '', nameBytes: sjis, utf8Flag: false, unicodePath: 'ダウ/1.jpg', data: bytes(3) },
+    ]);
+    expect(archive.entries[0].path).toBe('ダウ/1.jpg');
+  });
+
   test('an encrypted entry is marked and not read', async () => {
     const { archive } = await open([{ path: '1.jpg', data: bytes(30), encrypted: true }]);
     expect(archive.entries[0].encrypted).toBe(true);

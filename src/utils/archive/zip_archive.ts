@@ -73,31 +73,42 @@ async function findDirectory(source: ByteSource): Promise<Directory> {
   return { count: uint64(end, 32), size: uint64(end, 40), offset: uint64(end, 48) };
 }
 
-// Sizes and offset saturated in the directory entry come, in this order, from the zip64 field.
-function applyZip64(
-  extra: Uint8Array,
-  fields: { size: number; compressedSize: number; localHeaderOffset: number },
-): void {
+function extraField(extra: Uint8Array, id: number): Uint8Array | undefined {
   const data = view(extra);
   let at = 0;
   while (at + 4 <= extra.byteLength) {
-    const id = data.getUint16(at, true);
     const length = data.getUint16(at + 2, true);
-    if (id === 0x0001) {
-      let field = at + 4;
-      const next = () => {
-        if (field + 8 > at + 4 + length) throw damaged('zip64 field too short');
-        const value = uint64(data, field);
-        field += 8;
-        return value;
-      };
-      if (fields.size === 0xffffffff) fields.size = next();
-      if (fields.compressedSize === 0xffffffff) fields.compressedSize = next();
-      if (fields.localHeaderOffset === 0xffffffff) fields.localHeaderOffset = next();
-      return;
-    }
+    if (data.getUint16(at, true) === id) return extra.subarray(at + 4, at + 4 + length);
     at += 4 + length;
   }
+  return undefined;
+}
+
+// Sizes and offset saturated in the directory entry come, in this order, from the zip64 field.
+function applyZip64(
+  field: Uint8Array | undefined,
+  fields: { size: number; compressedSize: number; localHeaderOffset: number },
+): void {
+  if (field === undefined) return;
+  const data = view(field);
+  let at = 0;
+  const next = () => {
+    if (at + 8 > field.byteLength) throw damaged('zip64 field too short');
+    const value = uint64(data, at);
+    at += 8;
+    return value;
+  };
+  if (fields.size === 0xffffffff) fields.size = next();
+  if (fields.compressedSize === 0xffffffff) fields.compressedSize = next();
+  if (fields.localHeaderOffset === 0xffffffff) fields.localHeaderOffset = next();
+}
+
+// The name in UTF-8 that 7-Zip and Info-ZIP add beside a name in a local code page; it holds
+// only while its checksum matches the stored name.
+function unicodePath(field: Uint8Array | undefined, name: Uint8Array): string | null {
+  if (field === undefined || field.byteLength < 5 || field[0] !== 1) return null;
+  if (view(field).getUint32(1, true) !== crc32(name)) return null;
+  return decodeName(field.subarray(5), true);
 }
 
 function parseDirectory(bytes: Uint8Array, count: number): ZipEntry[] {
@@ -121,14 +132,11 @@ function parseDirectory(bytes: Uint8Array, count: number): ZipEntry[] {
       localHeaderOffset: data.getUint32(at + 42, true),
     };
     const nameStart = at + 46;
-    applyZip64(
-      bytes.subarray(nameStart + nameLength, nameStart + nameLength + extraLength),
-      fields,
-    );
-    const path = decodeName(
-      bytes.subarray(nameStart, nameStart + nameLength),
-      (flags & flagUtf8) !== 0,
-    );
+    const name = bytes.subarray(nameStart, nameStart + nameLength);
+    const extra = bytes.subarray(nameStart + nameLength, nameStart + nameLength + extraLength);
+    applyZip64(extraField(extra, 0x0001), fields);
+    const path =
+      unicodePath(extraField(extra, 0x7075), name) ?? decodeName(name, (flags & flagUtf8) !== 0);
     if (!path.endsWith('/')) {
       entries.push({
         path,
