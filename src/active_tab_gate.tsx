@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { appTitle } from './config/settings';
 import { activeTab } from './platform/active_tab';
@@ -7,6 +7,7 @@ import { resetPreferences } from './platform/preferences';
 import { removeSplashShell } from './platform/splash_shell';
 import { DatabaseService } from './services/database_service';
 import { palette } from './toolkit/palette';
+import { AppPressable } from './toolkit/pressable';
 
 type TabState = 'claiming' | 'active' | 'elsewhere';
 
@@ -53,14 +54,14 @@ function ElsewhereNotice({ onTakeOver }: { onTakeOver: () => void }) {
       <Text style={styles.text} accessibilityRole="header">
         {`${appTitle}已在其他窗口打开`}
       </Text>
-      <Pressable
+      <AppPressable
         onPress={onTakeOver}
         accessibilityRole="button"
         accessibilityLabel="在此使用"
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        style={styles.button}
       >
         <Text style={styles.buttonText}>在此使用</Text>
-      </Pressable>
+      </AppPressable>
     </View>
   );
 }
@@ -81,6 +82,5 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     backgroundColor: palette.accentGreen,
   },
-  pressed: { opacity: 0.7 },
   buttonText: { fontSize: 15, color: palette.white },
 });

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from './palette';
+import { AppPressable } from './pressable';
 
 export interface DialogAction {
   label: string;
@@ -36,7 +37,7 @@ export function AppDialog({
       </ScrollView>
       <View style={styles.actions}>
         {actions.map((action) => (
-          <Pressable
+          <AppPressable
             key={action.label}
             onPress={action.onPress}
             accessibilityRole="button"
@@ -46,7 +47,7 @@ export function AppDialog({
             <Text style={[styles.actionLabel, { color: action.color ?? palette.textPrimary }]}>
               {action.label}
             </Text>
-          </Pressable>
+          </AppPressable>
         ))}
       </View>
     </View>

@@ -1,7 +1,8 @@
-import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { MaterialIcons } from './icons';
 import { pop } from './navigation';
+import { AppPressable } from './pressable';
 
 export interface BackButtonProps {
   color: string;
@@ -12,7 +13,7 @@ export interface BackButtonProps {
 // The leading back arrow of every pushed page's bar: a 56 px square that pops the page.
 export function BackButton({ color, onPress = pop, style }: BackButtonProps) {
   return (
-    <Pressable
+    <AppPressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel="返回"
@@ -20,7 +21,7 @@ export function BackButton({ color, onPress = pop, style }: BackButtonProps) {
       style={[styles.button, style]}
     >
       <MaterialIcons name="arrow-back" size={24} color={color} />
-    </Pressable>
+    </AppPressable>
   );
 }
 

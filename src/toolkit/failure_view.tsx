@@ -1,7 +1,8 @@
-import { type StyleProp, StyleSheet, Text, View, type ViewStyle, Pressable } from 'react-native';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { MaterialCommunityIcons } from './icons';
 import { palette } from './palette';
+import { AppPressable } from './pressable';
 
 export interface FailureViewProps {
   // Runs the same load again; the screen shows its loading view meanwhile. Without it, no button.
@@ -23,14 +24,14 @@ export function FailureView({
       <MaterialCommunityIcons name="image-broken-variant" size={56} color={palette.grey400} />
       <Text style={styles.text}>{text}</Text>
       {onRetry !== undefined && (
-        <Pressable
+        <AppPressable
           onPress={onRetry}
           accessibilityRole="button"
           accessibilityLabel={retryLabel}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          style={styles.button}
         >
           <Text style={styles.buttonText}>{retryLabel}</Text>
-        </Pressable>
+        </AppPressable>
       )}
     </View>
   );
@@ -46,6 +47,5 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     backgroundColor: palette.accentGreen,
   },
-  pressed: { opacity: 0.7 },
   buttonText: { fontSize: 14, color: palette.white },
 });

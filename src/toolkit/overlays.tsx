@@ -112,6 +112,7 @@ export function DialogRoute({
   if (entry === undefined) return null;
   return (
     <View style={styles.fill}>
+      {/* The dimmed backdrop is no control to light up. */}
       <Pressable
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={entry.dismissible ? controls.close : undefined}
@@ -181,6 +182,7 @@ export function BottomSheetRoute({
   if (entry === undefined) return null;
   return (
     <View style={styles.fill}>
+      {/* The dimmed backdrop is no control to light up. */}
       <Pressable
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={close}

@@ -19,6 +19,7 @@ export const palette = {
   textSecondary: '#757575',
   linkBlue: '#1E88E5',
   barrier: 'rgba(0, 0, 0, 0.54)',
+  ripple: 'rgba(0, 0, 0, 0.12)',
   messageBar: '#323232',
   lightGreen: '#E8F5E9',
   readerOrange: '#FE6601',

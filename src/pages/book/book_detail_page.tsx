@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Book, Chapter } from '../../models/book_model';
@@ -31,6 +31,7 @@ import { startUnobserved, useBookServices } from './book_services';
 import { chapterNumber } from './chapter_number';
 import { prefetchPage } from './page_image';
 import { onlinePages } from './page_source';
+import { AppPressable } from '../../toolkit/pressable';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BookDetail'>;
 
@@ -227,7 +228,7 @@ function ChapterButton({
 }) {
   const highlighted = isHighlightedChapter(chapter);
   return (
-    <Pressable
+    <AppPressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -239,7 +240,7 @@ function ChapterButton({
       >
         {label}
       </Text>
-    </Pressable>
+    </AppPressable>
   );
 }
 
@@ -272,22 +273,22 @@ function BottomBar({
       style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}
       onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
     >
-      <Pressable
+      <AppPressable
         onPress={onShelf}
         accessibilityRole="button"
         accessibilityLabel={shelfLabel}
         style={[styles.barButton, styles.shelfButton]}
       >
         <Text style={styles.shelfLabel}>{shelfLabel}</Text>
-      </Pressable>
-      <Pressable
+      </AppPressable>
+      <AppPressable
         onPress={onStart}
         accessibilityRole="button"
         accessibilityLabel="开始阅读"
         style={[styles.barButton, styles.startButton]}
       >
         <Text style={styles.startLabel}>开始阅读</Text>
-      </Pressable>
+      </AppPressable>
     </View>
   );
 }

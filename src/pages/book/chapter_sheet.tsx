@@ -1,8 +1,9 @@
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Chapter } from '../../models/book_model';
 import { palette } from '../../toolkit/palette';
 import { chapterNumber } from './chapter_number';
+import { AppPressable } from '../../toolkit/pressable';
 
 export interface ChapterSheetProps {
   chapters: readonly Chapter[];
@@ -35,7 +36,7 @@ export function ChapterSheet({ chapters, current, onPick }: ChapterSheetProps) {
           const isCurrent = chapter.bookId === current.bookId;
           const number = chapterNumber(chapter, index);
           return (
-            <Pressable
+            <AppPressable
               onPress={() => onPick(chapter)}
               accessibilityRole="button"
               accessibilityLabel={`第${number}话`}
@@ -47,7 +48,7 @@ export function ChapterSheet({ chapters, current, onPick }: ChapterSheetProps) {
               ]}
             >
               <Text style={isCurrent ? styles.currentLabel : styles.otherLabel}>{number}</Text>
-            </Pressable>
+            </AppPressable>
           );
         }}
       />

@@ -23,6 +23,7 @@ import {
 } from './comic_reading_logic';
 import { onlineContent, type ReaderContent } from './page_source';
 import { PageStrip, type PageStripHandle } from './page_strip';
+import { AppPressable } from '../../toolkit/pressable';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ComicReading'>;
 
@@ -136,6 +137,7 @@ export function ComicReader({ content, firstChapter }: ComicReaderProps) {
   return (
     <View style={styles.page}>
       {currentChapter.pageCount === 0 ? (
+        // Stands in for the pages, which toggle the bars with no press feedback.
         <Pressable
           style={styles.empty}
           onPress={toggleControls}
@@ -187,7 +189,7 @@ function BarButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <AppPressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -196,7 +198,7 @@ function BarButton({
     >
       <MaterialIcons name={icon} size={24} color={palette.white} />
       <Text style={styles.barLabel}>{label}</Text>
-    </Pressable>
+    </AppPressable>
   );
 }
 

@@ -221,6 +221,7 @@ export const PageStrip = forwardRef<PageStripHandle, PageStripProps>(function Pa
       scrollEventThrottle={16}
       showsVerticalScrollIndicator={false}
     >
+      {/* The pages themselves answer a tap by toggling the bars, with no press feedback. */}
       <Pressable
         onPress={onTap}
         accessibilityRole="button"

@@ -1,13 +1,5 @@
 import { useCallback, useEffect, useReducer } from 'react';
-import {
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Book } from '../../models/book_model';
 import { GrowthService } from '../../services/growth_service';
@@ -30,6 +22,7 @@ import {
   selectedCategoryId,
   updateText,
 } from './category_logic';
+import { AppPressable } from '../../toolkit/pressable';
 
 export interface CategoryPageProps {
   http?: HttpUtil;
@@ -99,7 +92,7 @@ export function CategoryPage({
           {categories.map((category, index) => {
             const selected = index === state.selectedIndex;
             return (
-              <Pressable
+              <AppPressable
                 key={category.id}
                 accessibilityRole="tab"
                 accessibilityLabel={category.name}
@@ -110,7 +103,7 @@ export function CategoryPage({
                 <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
                   {category.name}
                 </Text>
-              </Pressable>
+              </AppPressable>
             );
           })}
         </ScrollView>
@@ -144,7 +137,7 @@ export function CategoryPage({
 function ExplorerCard({ totalPages, onPress }: { totalPages: number; onPress: () => void }) {
   const challenge = explorerChallenge(totalPages);
   return (
-    <Pressable
+    <AppPressable
       accessibilityRole="button"
       accessibilityLabel="大探险家挑战"
       onPress={onPress}
@@ -178,13 +171,13 @@ function ExplorerCard({ totalPages, onPress }: { totalPages: number; onPress: ()
         <View style={[styles.bar, { width: `${challenge.progress * 100}%` }]} />
       </View>
       <Text style={styles.challengeCount}>{challenge.countText}</Text>
-    </Pressable>
+    </AppPressable>
   );
 }
 
 function SeriesCard({ book, width, onPress }: { book: Book; width: number; onPress: () => void }) {
   return (
-    <Pressable
+    <AppPressable
       accessibilityRole="button"
       accessibilityLabel={book.name}
       onPress={onPress}
@@ -215,7 +208,7 @@ function SeriesCard({ book, width, onPress }: { book: Book; width: number; onPre
           {updateText(book.viewCount)}
         </Text>
       </View>
-    </Pressable>
+    </AppPressable>
   );
 }
 

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Book } from '../../models/book_model';
 import { FadeTransition, type AnimationController } from '../../toolkit/animation';
@@ -12,6 +12,7 @@ import {
   sectionInset,
 } from './feed_parts';
 import { weekdayLabels, type Weekday } from './home_sections';
+import { AppPressable } from '../../toolkit/pressable';
 
 export function DailySection({
   books,
@@ -35,7 +36,7 @@ export function DailySection({
           const day = index as Weekday;
           const selected = day === selectedDay;
           return (
-            <Pressable
+            <AppPressable
               key={label}
               onPress={() => onDaySelected(day)}
               accessibilityRole="tab"
@@ -44,7 +45,7 @@ export function DailySection({
               style={[styles.tab, selected && styles.selectedTab]}
             >
               <Text style={[styles.tabLabel, selected && styles.selectedTabLabel]}>{label}</Text>
-            </Pressable>
+            </AppPressable>
           );
         })}
       </View>

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import {
-  Pressable,
   type StyleProp,
   StyleSheet,
   Text,
@@ -14,6 +13,7 @@ import { coverImageHeaders } from '../../utils/content_api';
 import { NetworkImage } from '../../toolkit/network_image';
 import { palette } from '../../toolkit/palette';
 import { chapterLine } from './home_sections';
+import { AppPressable } from '../../toolkit/pressable';
 
 // A cover on its plain grey box: nothing else shows while it loads or when it cannot.
 export function SeriesCover({
@@ -74,14 +74,14 @@ export function SeriesCard({
   children: ReactNode;
 }) {
   return (
-    <Pressable
+    <AppPressable
       onPress={() => onOpen(book)}
       accessibilityRole="button"
       accessibilityLabel={book.name}
-      style={({ pressed }) => [style, pressed && styles.pressed]}
+      style={style}
     >
       {children}
-    </Pressable>
+    </AppPressable>
   );
 }
 
@@ -99,5 +99,4 @@ const styles = StyleSheet.create({
   },
   name: { fontSize: 14, fontWeight: '600', color: palette.textPrimary },
   chapterLine: { fontSize: 12, color: palette.textSecondary },
-  pressed: { opacity: 0.75 },
 });

@@ -1,9 +1,10 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialCommunityIcons } from '../../toolkit/icons';
 import { palette } from '../../toolkit/palette';
 import { sectionInset } from './feed_parts';
 import type { FoundEntry } from './local_scan';
+import { AppPressable } from '../../toolkit/pressable';
 
 export function ImportSection({ scanning, onScan }: { scanning: boolean; onScan: () => void }) {
   return (
@@ -12,21 +13,18 @@ export function ImportSection({ scanning, onScan }: { scanning: boolean; onScan:
       <Text style={styles.importText}>
         栗栗单机版已就绪。如果您已有现成的文件资源（ZIP/RAR/文件夹），可以通过这里快速导入至本地。
       </Text>
-      <Pressable
+      <AppPressable
         onPress={scanning ? undefined : onScan}
         disabled={scanning}
         accessibilityRole="button"
         accessibilityLabel="立即扫描本地文件"
         accessibilityState={{ disabled: scanning }}
-        style={({ pressed }) => [
-          styles.scanButton,
-          scanning ? styles.scanButtonDisabled : pressed && styles.scanButtonPressed,
-        ]}
+        style={[styles.scanButton, scanning && styles.scanButtonDisabled]}
       >
         <Text style={[styles.scanLabel, scanning && styles.scanLabelDisabled]}>
           立即扫描本地文件
         </Text>
-      </Pressable>
+      </AppPressable>
     </View>
   );
 }
@@ -55,12 +53,12 @@ export function FoundResourcesSection({
         </View>
       ) : entries.length > 0 ? (
         entries.map((entry, index) => (
-          <Pressable
+          <AppPressable
             key={index}
             onPress={() => onOpen(entry)}
             accessibilityRole="button"
             accessibilityLabel={entry.title}
-            style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+            style={styles.entry}
           >
             <View style={styles.tile}>
               <MaterialCommunityIcons name="folder" size={30} color={palette.grey} />
@@ -73,7 +71,7 @@ export function FoundResourcesSection({
                 {entry.subtitle}
               </Text>
             </View>
-          </Pressable>
+          </AppPressable>
         ))
       ) : (
         <View style={styles.centre}>
@@ -109,7 +107,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  scanButtonPressed: { opacity: 0.85 },
   scanButtonDisabled: {
     backgroundColor: palette.grey300,
     shadowOpacity: 0,
@@ -122,7 +119,6 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', paddingVertical: 24 },
   empty: { fontSize: 14, color: palette.grey },
   entry: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  entryPressed: { opacity: 0.6 },
   tile: {
     width: 60,
     height: 80,

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Book } from '../../models/book_model';
 import {
@@ -16,6 +16,7 @@ import {
   SeriesName,
   sectionInset,
 } from './feed_parts';
+import { AppPressable } from '../../toolkit/pressable';
 
 const columns = 2;
 const spacing = 15;
@@ -56,17 +57,17 @@ export function YouMayLikeSection({
             </SeriesCard>
           ))}
         </FadeTransition>
-        <Pressable
+        <AppPressable
           onPress={onRefreshMasonry}
           accessibilityRole="button"
           accessibilityLabel="换一批"
-          style={({ pressed }) => [styles.refresh, pressed && styles.refreshPressed]}
+          style={styles.refresh}
         >
           <RotationTransition controller={turn}>
             <MaterialCommunityIcons name="refresh" size={18} color={palette.grey700} />
           </RotationTransition>
           <Text style={styles.refreshLabel}>换一批</Text>
-        </Pressable>
+        </AppPressable>
       </View>
     </View>
   );
@@ -88,6 +89,5 @@ const styles = StyleSheet.create({
     gap: 6,
     backgroundColor: palette.grey100,
   },
-  refreshPressed: { backgroundColor: palette.grey200 },
   refreshLabel: { fontSize: 14, color: palette.grey800 },
 });

@@ -1,4 +1,4 @@
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Book } from '../../models/book_model';
 import { DatabaseService } from '../../services/database_service';
@@ -11,6 +11,7 @@ import { LibraryFailureView } from '../../widgets/library_failure_view';
 import { useLibraryRead } from '../../widgets/library_read';
 import { shelfDetailParams, shelfName, shelfStatus } from './bookshelf_logic';
 import { CoverBox } from './cover_box';
+import { AppPressable } from '../../toolkit/pressable';
 
 const columns = 3;
 const gap = 12;
@@ -54,7 +55,7 @@ function ShelfGrid({ books }: { books: readonly Book[] }) {
 function ShelfCard({ book }: { book: Book }) {
   return (
     <View style={styles.cell}>
-      <Pressable
+      <AppPressable
         onPress={() => void push('BookDetail', shelfDetailParams(book))}
         accessibilityRole="button"
         accessibilityLabel={shelfName(book)}
@@ -68,7 +69,7 @@ function ShelfCard({ book }: { book: Book }) {
         <Text style={styles.status} numberOfLines={1}>
           {shelfStatus(book)}
         </Text>
-      </Pressable>
+      </AppPressable>
     </View>
   );
 }

@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { supportEmail } from '../../config/settings';
 import { systemClipboard } from '../../platform/clipboard';
 import { showMessage } from '../../toolkit/message_bar';
 import { palette } from '../../toolkit/palette';
 import { LogoPage } from './logo_page';
+import { AppPressable } from '../../toolkit/pressable';
 
 // The bar says what happened, so it waits for the clipboard's answer.
 function copyEmail(): void {
@@ -18,7 +19,7 @@ export function FeedbackPage() {
   const contact = `联系邮箱: ${supportEmail}`;
   return (
     <LogoPage title="意见反馈">
-      <Pressable
+      <AppPressable
         onPress={copyEmail}
         accessibilityRole="button"
         accessibilityLabel={contact}
@@ -26,7 +27,7 @@ export function FeedbackPage() {
         style={styles.contact}
       >
         <Text style={styles.email}>{contact}</Text>
-      </Pressable>
+      </AppPressable>
     </LogoPage>
   );
 }

@@ -1,4 +1,4 @@
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { systemClock } from '../../platform/clock';
 import { DatabaseService, type HistoryRow } from '../../services/database_service';
@@ -19,6 +19,7 @@ import {
 } from './history_logic';
 import { CoverBox } from './cover_box';
 import { getRelativeTime } from './relative_time';
+import { AppPressable } from '../../toolkit/pressable';
 
 const readHistory = () => DatabaseService.instance.getHistory();
 
@@ -45,7 +46,7 @@ export function HistoryPage() {
         centerTitle
         titleWeight="bold"
         actions={
-          <Pressable
+          <AppPressable
             onPress={clearHistory}
             accessibilityRole="button"
             accessibilityLabel="清空"
@@ -53,7 +54,7 @@ export function HistoryPage() {
             style={styles.clear}
           >
             <Text style={styles.clearText}>清空</Text>
-          </Pressable>
+          </AppPressable>
         }
       />
       {body}
@@ -81,7 +82,7 @@ function Divider() {
 function HistoryItem({ row }: { row: HistoryRow }) {
   const name = historyName(row);
   return (
-    <Pressable
+    <AppPressable
       onPress={() => void push('BookDetail', historyDetailParams(row))}
       accessibilityRole="button"
       accessibilityLabel={name}
@@ -96,7 +97,7 @@ function HistoryItem({ row }: { row: HistoryRow }) {
           {`阅读时间：${getRelativeTime(historyUpdatedAt(row), systemClock.now())}`}
         </Text>
       </View>
-    </Pressable>
+    </AppPressable>
   );
 }
 

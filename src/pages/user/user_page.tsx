@@ -1,13 +1,5 @@
 import { Fragment } from 'react';
-import {
-  Image,
-  type ImageSourcePropType,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, type ImageSourcePropType, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { privacyPolicyUrl, userAgreementUrl } from '../../config/settings';
 import type { IconName } from '../../toolkit/empty_view';
@@ -16,6 +8,7 @@ import { push } from '../../toolkit/navigation';
 import { palette } from '../../toolkit/palette';
 import { TopBar } from '../../toolkit/top_bar';
 import { FeedAdWidget } from '../../widgets/feed_ad_widget';
+import { AppPressable } from '../../toolkit/pressable';
 
 const avatar = require('../../../assets/images/user_avatar.png');
 const bookshelfIcon = require('../../../assets/images/ic_bookshelf.png');
@@ -69,7 +62,7 @@ export function UserPage() {
           {menu.map((item, index) => (
             <Fragment key={item.label}>
               {index > 0 && <View style={styles.divider} />}
-              <Pressable
+              <AppPressable
                 onPress={item.open}
                 accessibilityRole="button"
                 accessibilityLabel={item.label}
@@ -79,7 +72,7 @@ export function UserPage() {
                 <MaterialCommunityIcons name={item.icon} size={22} color={palette.grey600} />
                 <Text style={styles.menuLabel}>{item.label}</Text>
                 <MaterialCommunityIcons name="chevron-right" size={22} color={palette.grey400} />
-              </Pressable>
+              </AppPressable>
             </Fragment>
           ))}
         </View>
@@ -100,7 +93,7 @@ function ShortcutCard({
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <AppPressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={title}
@@ -109,7 +102,7 @@ function ShortcutCard({
     >
       <Image source={icon} style={styles.cardIcon} />
       <Text style={styles.cardTitle}>{title}</Text>
-    </Pressable>
+    </AppPressable>
   );
 }
 
