@@ -209,6 +209,17 @@ test('a CBR opens the same way; a page that will not unpack shows the failure bo
       wasm.push({ url: response.url(), status: response.status() });
     }
   });
+  // Counts the WebAssembly modules started, so the engine is seen to run, not just to arrive.
+  await page.addInitScript(() => {
+    const started = { count: 0 };
+    (window as unknown as { wasmStarted: typeof started }).wasmStarted = started;
+    const instantiate = WebAssembly.instantiate.bind(WebAssembly);
+    WebAssembly.instantiate = ((...args: Parameters<typeof WebAssembly.instantiate>) =>
+      instantiate(...args).then((result) => {
+        started.count += 1;
+        return result;
+      })) as typeof WebAssembly.instantiate;
+  });
   await openApp(page);
   const pages = [0, 1, 2].map((index) => ({ path: `${index + 1}.png`, data: pagePng(index) }));
   // The second page claims a compression method its plain bytes do not follow.
@@ -217,6 +228,11 @@ test('a CBR opens the same way; a page that will not unpack shows the failure bo
     { name: '第一卷.cbr', buffer: Buffer.from(makeRar(5, pages)) },
     { name: '旧格式.rar', buffer: Buffer.from(makeRar(4, pages.slice(0, 1))) },
   ]);
+  const started = () =>
+    page.evaluate(
+      () => (window as unknown as { wasmStarted: { count: number } }).wasmStarted.count,
+    );
+  expect(await started()).toBe(0);
   await page.getByRole('button', { name: '第一卷.cbr' }).click();
   await expect(page.getByText('第一卷', { exact: true })).toBeVisible();
   await expect(page.getByRole('img', { name: '第1页' })).toBeVisible();
@@ -228,6 +244,7 @@ test('a CBR opens the same way; a page that will not unpack shows the failure bo
     expect(new URL(response.url).origin).toBe(new URL(page.url()).origin);
     expect(response.status).toBe(200);
   }
+  expect(await started()).toBeGreaterThan(0);
   await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
   await page.getByRole('button', { name: '旧格式.rar' }).click();
   await expect(page.getByRole('img', { name: '第1页' })).toBeVisible();
