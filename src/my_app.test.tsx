@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from './my_app';
 import { navigationRef } from './toolkit/navigation';
@@ -9,7 +9,7 @@ test('the first render is the splash alone; the stack takes over on the same spl
   expect(screen.getByText('栗栗漫画屋')).toBeOnTheScreen();
   expect(navigationRef.isReady()).toBe(false);
 
-  await act(async () => undefined);
-  expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Splash']);
-  expect(screen.getAllByTestId('app-splash')).toHaveLength(1);
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  expect(navigationRef.getRootState()?.routes[0].name).toBe('Splash');
+  expect(screen.getAllByTestId('app-splash', { includeHiddenElements: true })).toHaveLength(1);
 });

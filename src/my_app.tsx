@@ -7,11 +7,19 @@ import { appTitle } from './config/settings';
 import { appExit } from './platform/app_exit';
 import { SplashView } from './splash_view';
 import { lazyComponent } from './toolkit/lazy_component';
+import { afterNextFrame } from './toolkit/scheduling';
 
 const splash = () => <SplashView name={appTitle} />;
 
-// The first frame is the splash alone: everything else comes in a bundle of its own meanwhile.
-const frame = lazyComponent(() => import('./app_frame').then((module) => module.AppFrame), splash);
+// The first frame is the splash alone: everything else comes in a bundle of its own, asked for once
+// that frame is on screen so that running the bundle cannot hold the frame back.
+const frame = lazyComponent(
+  () =>
+    new Promise<void>((resolve) => afterNextFrame(resolve))
+      .then(() => import('./app_frame'))
+      .then((module) => module.AppFrame),
+  splash,
+);
 
 export function MyApp() {
   const [exited, setExited] = useState(false);

@@ -67,8 +67,9 @@ describe('first launch', () => {
     expect(screen.getByText('栗栗漫画屋')).toBeOnTheScreen();
     expect(screen.queryByText(consentTitle)).toBeNull();
 
-    // The rest of the app comes in on a later tick; then the dialog waits for the first frame.
-    await advance(0);
+    // The rest of the app comes in once the first frame is drawn; the dialog then waits for the
+    // splash page's own first frame.
+    await advance(20);
     await advance(50);
     expect(screen.getByText(consentTitle)).toBeOnTheScreen();
     expect(screen.getByText('《用户协议》')).toBeOnTheScreen();
