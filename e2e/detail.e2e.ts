@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { contentServerUrl } from './addresses';
+import { expect, failedLoad, test } from './fixtures';
 import { openApp } from './support';
 
 function button(page: Page, name: string) {
@@ -60,7 +61,9 @@ test('the shelf button adds and removes the series with its messages', async ({ 
 test('a failed chapters request shows 章节加载失败 under the heading; 开始阅读 says so and opens nothing', async ({
   page,
   contentServer,
+  expectErrors,
 }) => {
+  expectErrors(failedLoad(contentServerUrl));
   await openApp(page);
   await contentServer.setFaults({ scope: 'chapters', status: 500 });
   await openSeries(page, '樱花告白');

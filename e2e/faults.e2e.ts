@@ -6,21 +6,11 @@ import {
   type RecordedRequest,
 } from '../tools/content-server/server.mjs';
 import { contentServerUrl, webAppUrl } from './addresses';
-import { expect, test as base, type ContentServerControl } from './fixtures';
+import { expect, failedLoad, test, type ContentServerControl } from './fixtures';
 import { openApp, tabButton } from './support';
 
-// Every test also fails on an uncaught error in the page.
-const test = base.extend<{ pageErrors: string[] }>({
-  pageErrors: [
-    async ({ page }, use) => {
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
-      await use(errors);
-      expect(errors).toEqual([]);
-    },
-    { auto: true },
-  ],
-});
+// The sample server's other address, a different origin for redirects and links to go to.
+const otherHostUrl = contentServerUrl.replace('127.0.0.1', '127.0.0.2');
 
 // Beyond the clients' bound for the head of an answer: 15 s, for JSON and for images alike.
 const pastTheBound = 16_000;
@@ -130,6 +120,10 @@ const historyRows = (page: Page) =>
   page.getByRole('button').filter({ visible: true, hasText: '阅读时间：' });
 
 test.describe('a failing content server', () => {
+  test.beforeEach(({ expectErrors }) =>
+    expectErrors(failedLoad(contentServerUrl), failedLoad(otherHostUrl)),
+  );
+
   for (const failure of failures) {
     test(`when it ${failure.name}, home, category and the detail chapters show the failure, the right history row is written, and 重试 loads once the server answers`, async ({
       page,
@@ -199,6 +193,10 @@ test.describe('a failing content server', () => {
 });
 
 test.describe('a reader whose page images fail', () => {
+  test.beforeEach(({ expectErrors }) =>
+    expectErrors(failedLoad(contentServerUrl), failedLoad(otherHostUrl)),
+  );
+
   for (const failure of [down, silent, notFound, serverError, notAnImage, redirected]) {
     test(`when the server ${failure.name}, pages show their failure box and the reader keeps working`, async ({
       page,
@@ -396,7 +394,9 @@ test.describe('redirects and hostile answers', () => {
   test('a redirect to another address never takes the key along, on any kind of request', async ({
     page,
     contentServer,
+    expectErrors,
   }) => {
+    expectErrors(failedLoad(otherHostUrl));
     const keyed = keyedElsewhere(page);
     await openApp(page);
     await button(page, '樱花告白').first().click();
@@ -459,7 +459,9 @@ test.describe('redirects and hostile answers', () => {
   test('a page of the app cannot read or change what the sample server records', async ({
     page,
     contentServer,
+    expectErrors,
   }) => {
+    expectErrors(failedLoad(`${contentServerUrl}/__control/`));
     await openApp(page);
     const statuses = await page.evaluate(async (url) => {
       const read = await fetch(`${url}/__control/requests`);
@@ -487,7 +489,16 @@ function hostileLegalPage(elsewhere: string): string {
 }
 
 test.describe('a hostile legal page', () => {
-  test('cannot take the app away, open windows or raise dialogs', async ({ page }) => {
+  test('cannot take the app away, open windows or raise dialogs', async ({
+    page,
+    expectErrors,
+  }) => {
+    // What the frame's sandbox refuses, Chromium reports on the console.
+    expectErrors(
+      'Unsafe attempt to initiate navigation',
+      'Blocked opening',
+      "Ignored call to 'alert()'",
+    );
     const popups: string[] = [];
     page.on('popup', (popup) => popups.push(popup.url()));
     const dialogs: string[] = [];
@@ -495,7 +506,7 @@ test.describe('a hostile legal page', () => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
     });
-    const elsewhere = contentServerUrl.replace('127.0.0.1', '127.0.0.2') + '/tavelo/user.html';
+    const elsewhere = `${otherHostUrl}/tavelo/user.html`;
     await page.route(`${contentServerUrl}/tavelo/privacy.html`, (route) =>
       route.fulfill({ contentType: 'text/html; charset=utf-8', body: hostileLegalPage(elsewhere) }),
     );

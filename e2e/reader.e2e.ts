@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { pageLoadLimit } from '../src/pages/book/comic_reading_logic';
+import { contentServerUrl } from './addresses';
+import { expect, failedLoad, test } from './fixtures';
 import { skim } from './skim';
-import { expect, test } from './fixtures';
 import { openApp } from './support';
 
 const viewportHeight = 844;
@@ -102,7 +103,9 @@ test('while no page has answered, only a few nearest pages are asked for, the on
 test('pages that fail keep their boxes, so every page within 3000 px of those boxes is asked for, in order', async ({
   page,
   contentServer,
+  expectErrors,
 }) => {
+  expectErrors(failedLoad(contentServerUrl));
   await contentServer.setFaults({ scope: 'pages', status: 500 });
   const requested = recordPageRequests(page);
   await openLongChapter(page);

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { expect, test } from './fixtures';
+import { webAppUrl } from './addresses';
+import { expect, failedLoad, test } from './fixtures';
 
 const shell = '#splash-shell';
 
@@ -26,7 +27,9 @@ function differingPixels(a: Buffer, b: Buffer): number {
 
 test('before the script has run, the page paints the splash exactly as the app then draws it', async ({
   page,
+  expectErrors,
 }) => {
+  expectErrors(failedLoad(`${webAppUrl}/_expo/static/js/`));
   await page.addInitScript(() => localStorage.setItem('is_privacy_agreed', 'true'));
   // Without the script, what shows is the page's own shell.
   await page.route('**/_expo/static/js/**', (route) => route.abort());
@@ -55,7 +58,9 @@ test('on a first launch the shell is gone by the time the consent dialog asks', 
 
 test("the app's first frame is that same splash, drawn before the rest of its code has come in", async ({
   page,
+  expectErrors,
 }) => {
+  expectErrors(failedLoad(`${webAppUrl}/_expo/static/js/`));
   await page.addInitScript(() => localStorage.setItem('is_privacy_agreed', 'true'));
   await page.route('**/_expo/static/js/**', (route) => route.abort());
   await page.goto('/');
@@ -80,7 +85,9 @@ test("the app's first frame is that same splash, drawn before the rest of its co
 
 test('when the rest of the code cannot be fetched, the splash gives way to a failure with a retry', async ({
   page,
+  expectErrors,
 }) => {
+  expectErrors(failedLoad(`${webAppUrl}/_expo/static/js/`));
   await page.addInitScript(() => localStorage.setItem('is_privacy_agreed', 'true'));
   await page.route('**/_expo/static/js/web/app_frame-*.js', (route) => route.abort());
   await page.goto('/');
