@@ -18,6 +18,8 @@ const booksTable = 'books';
 const historyTable = 'history';
 const byId = 'id = ?';
 const newestFirst = 'updatedAt DESC';
+const keepReadChapter = `CASE WHEN ${historyTable}.lastChapter IS NULL OR ${historyTable}.lastChapter = ''
+    THEN excluded.lastChapter ELSE ${historyTable}.lastChapter END`;
 
 const historyColumns = `id TEXT PRIMARY KEY,
   name TEXT,
@@ -280,10 +282,25 @@ export class DatabaseService {
     }
   }
 
+  // The row of a series opened moves to the front; a chapter the reader stored stays its last.
   async insertHistory(book: Book): Promise<void> {
+    await this.#writeHistory(historyRowMap(book, this.#clock.now()), keepReadChapter);
+  }
+
+  // The chapter the reader shows becomes the series' last chapter, and its row moves to the front.
+  async recordLastChapter(book: Book, chapterTitle: string): Promise<void> {
+    const row = { ...historyRowMap(book, this.#clock.now()), lastChapter: chapterTitle };
+    await this.#writeHistory(row, 'excluded.lastChapter');
+  }
+
+  async #writeHistory(row: HistoryRowMap, lastChapter: string): Promise<void> {
     const db = await this.database();
-    const row = historyRowMap(book, this.#clock.now());
-    await db.insert(historyTable, { ...row }, { conflictAlgorithm: 'replace' });
+    await db.execute(
+      `INSERT INTO ${historyTable} (id, name, coverUrl, lastChapter, updatedAt) VALUES (?, ?, ?, ?, ?)
+  ON CONFLICT(id) DO UPDATE SET name = excluded.name, coverUrl = excluded.coverUrl,
+  lastChapter = ${lastChapter}, updatedAt = excluded.updatedAt`,
+      [row.id, row.name, row.coverUrl, row.lastChapter, row.updatedAt],
+    );
     this.#changes.emit();
   }
 

@@ -1,3 +1,4 @@
+import { type ChapterReading, noReading, type SeriesReading } from '../../services/reading_service';
 import {
   chapterColumns,
   bookDescription,
@@ -5,7 +6,11 @@ import {
   collectionMessage,
   generateRandomStats,
   initBook,
+  chapterProgress,
   isHighlightedChapter,
+  openingPage,
+  resumedChapter,
+  startLabel,
   popularityLine,
   ratingLine,
 } from './book_detail_logic';
@@ -72,10 +77,58 @@ describe('isHighlightedChapter', () => {
     ['0', false],
     ['10', false],
     [' 1', false],
-  ])('bookNo %p highlighted: %p', (bookNo, expected) => {
-    expect(isHighlightedChapter({ bookId: 'b', bookTitle: '', bookNo, pageCount: 1 })).toBe(
-      expected,
-    );
+  ])('without a stored position, bookNo %p highlighted: %p', (bookNo, expected) => {
+    expect(
+      isHighlightedChapter({ bookId: 'b', bookTitle: '', bookNo, pageCount: 1 }, noReading),
+    ).toBe(expected);
+  });
+
+  test('with a stored position its chapter is highlighted instead of the first', () => {
+    const reading = readingOf(read('c3', 8, 20));
+    expect(isHighlightedChapter(chapter('c3', '3'), reading)).toBe(true);
+    expect(isHighlightedChapter(chapter('c1', '1'), reading)).toBe(false);
+  });
+});
+
+function chapter(bookId: string, bookNo: string, pageCount = 20) {
+  return { bookId, bookTitle: '', bookNo, pageCount };
+}
+
+function read(chapterId: string, farthestPage: number, pageCount: number): ChapterReading {
+  return { chapterId, pageIndex: 2, pageFraction: 0.5, farthestPage, pageCount };
+}
+
+// The first chapter given is the one read last.
+function readingOf(...chapters: ChapterReading[]): SeriesReading {
+  return { latest: chapters[0], chapters: new Map(chapters.map((c) => [c.chapterId, c])) };
+}
+
+describe('marks and the start button', () => {
+  const chapters = [chapter('c1', '1'), chapter('c2', '2'), chapter('c3', '3')];
+  const reading = readingOf(read('c2', 8, 20), read('c3', 19, 20));
+
+  test.each([
+    ['c1', 'unread'],
+    ['c2', 'started'],
+    ['c3', 'finished'],
+  ])('chapter %p is %p', (id, progress) => {
+    expect(chapterProgress(chapter(id, ''), reading)).toBe(progress);
+  });
+
+  test('继续阅读 opens the chapter of the stored position on its stored page', () => {
+    const resumed = resumedChapter(chapters, reading);
+    expect(resumed?.bookId).toBe('c2');
+    expect(startLabel(resumed)).toBe('继续阅读');
+    expect(openingPage(chapters[1], reading)).toBe(2);
+    expect(openingPage(chapters[0], reading)).toBe(0);
+  });
+
+  test.each([
+    ['nothing stored', noReading],
+    ['a chapter the series no longer lists', readingOf(read('gone', 1, 5))],
+  ])('with %s the button stays 开始阅读', (_case, stored) => {
+    expect(resumedChapter(chapters, stored)).toBeUndefined();
+    expect(startLabel(undefined)).toBe('开始阅读');
   });
 });
 

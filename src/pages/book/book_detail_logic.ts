@@ -1,5 +1,6 @@
 import type { Book, Chapter } from '../../models/book_model';
 import type { RandomSource } from '../../platform/random';
+import { isReadToEnd, type SeriesReading } from '../../services/reading_service';
 
 export const bookDescription =
   '这是一部精彩的作品，故事情节跌宕起伏，人物形象生动鲜明。作者用细腻的笔触描绘了一个充满想象力的世界，让读者沉浸其中。无论是剧情发展还是角色塑造都展现了作者深厚的创作功底，值得细细品味。';
@@ -47,9 +48,39 @@ export function initBook(args: BookDetailArgs): Book {
   };
 }
 
-// Marks the first chapter only, by its literal number; "01" or "0" is not it.
-export function isHighlightedChapter(chapter: Chapter): boolean {
+// The chapter of the stored position; without one the first chapter only, by its literal number
+// ("01" or "0" is not it).
+export function isHighlightedChapter(chapter: Chapter, reading: SeriesReading): boolean {
+  if (reading.latest !== undefined) return chapter.bookId === reading.latest.chapterId;
   return chapter.bookNo === '1';
+}
+
+export type ChapterProgress = 'unread' | 'started' | 'finished';
+
+export function chapterProgress(chapter: Chapter, reading: SeriesReading): ChapterProgress {
+  const read = reading.chapters.get(chapter.bookId);
+  if (read === undefined) return 'unread';
+  return isReadToEnd(read) ? 'finished' : 'started';
+}
+
+// The chapter "继续阅读" opens: that of the stored position, if the series still lists it.
+export function resumedChapter(
+  chapters: readonly Chapter[],
+  reading: SeriesReading,
+): Chapter | undefined {
+  const { latest } = reading;
+  return latest === undefined
+    ? undefined
+    : chapters.find((chapter) => chapter.bookId === latest.chapterId);
+}
+
+export function startLabel(resumed: Chapter | undefined): string {
+  return resumed === undefined ? '开始阅读' : '继续阅读';
+}
+
+// The page the reader opens on in this chapter: its stored one, else the first.
+export function openingPage(chapter: Chapter, reading: SeriesReading): number {
+  return reading.chapters.get(chapter.bookId)?.pageIndex ?? 0;
 }
 
 export function collectionLabel(isCollected: boolean): string {

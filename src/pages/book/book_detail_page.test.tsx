@@ -265,19 +265,40 @@ describe('opening the reader', () => {
     expect(currentRoute()).toBe('BookDetail');
   });
 
-  test('coming back from the reader leaves the page as it was and writes nothing', async () => {
+  test('coming back from the reader keeps the page, with 继续阅读 and the chapter read marked', async () => {
     env.random.add(0.3, 0.3, 0.3);
     renderApp();
-    await open(series.single);
+    await open(series.long);
     await loaded();
-    const history = await env.database.getHistory();
+    expect(screen.getByRole('button', { name: '1' })).toBeSelected();
     env.clock.advance(60_000);
-    fireEvent.press(screen.getByRole('button', { name: '开始阅读' }));
+    fireEvent.press(screen.getByRole('button', { name: '3' }));
+    await screen.findByTestId('reader-pages');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     await act(async () => pop());
     expect(currentRoute()).toBe('BookDetail');
     expect(screen.getByText('评分: 9.3 | 连载中 ')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: '1' })).toBeOnTheScreen();
-    expect(await env.database.getHistory()).toEqual(history);
+    expect(await screen.findByRole('button', { name: '继续阅读' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '3' })).toBeSelected();
+    expect(screen.getByRole('button', { name: '1' })).not.toBeSelected();
+    expect(screen.getAllByTestId('chapter-started')).toHaveLength(1);
+    const [row] = await env.database.getHistory();
+    expect(row).toMatchObject({ id: 's001', lastChapter: '3 - 长篇' });
+  });
+
+  test('继续阅读 opens the chapter of the stored position', async () => {
+    await env.reading.savePosition('s001', {
+      chapterId: 's001-04',
+      pageIndex: 5,
+      pageFraction: 0.5,
+      farthestPage: 5,
+      pageCount: 20,
+    });
+    renderApp();
+    await open(series.long);
+    await loaded();
+    fireEvent.press(await screen.findByRole('button', { name: '继续阅读' }));
+    expect(readerParams().chapter.bookId).toBe('s001-04');
   });
 });
 
@@ -347,6 +368,7 @@ describe('the shelf button', () => {
       ...env.services,
       database: {
         insertHistory: (book) => env.database.insertHistory(book),
+        recordLastChapter: (book, title) => env.database.recordLastChapter(book, title),
         isBookCollected: (id) => env.database.isBookCollected(id),
         insertBook: () => Promise.reject(new Error('disk full')),
         removeBook: (id) => env.database.removeBook(id),

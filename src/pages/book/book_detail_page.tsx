@@ -1,9 +1,11 @@
+import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Book, Chapter } from '../../models/book_model';
+import { noReading, type SeriesReading } from '../../services/reading_service';
 import { BackButton } from '../../toolkit/back_button';
 import { FailureView } from '../../toolkit/failure_view';
 import { LoadingView } from '../../toolkit/loading_view';
@@ -22,7 +24,12 @@ import {
   collectionMessage,
   generateRandomStats,
   initBook,
+  chapterProgress,
+  type ChapterProgress,
   isHighlightedChapter,
+  openingPage,
+  resumedChapter,
+  startLabel,
   popularityLine,
   ratingLine,
 } from './book_detail_logic';
@@ -116,11 +123,24 @@ function BookDetail({ params }: { params: BookDetailParams }) {
     showMessage(collectionMessage(!isCollected));
   }, [services, shown, state]);
 
+  // Read again each time the page comes into focus, so a return from the reader shows its marks.
+  const [reading, setReading] = useState<SeriesReading>(noReading);
+  useFocusEffect(
+    useCallback(() => {
+      services.reading.readingOf(bookId).then(
+        (stored) => shown() && setReading(stored),
+        () => undefined,
+      );
+    }, [bookId, services.reading, shown]),
+  );
+
   const openReader = useCallback(
     (book: Book, chapter: Chapter) => {
       // The first page's fetch starts with the tap, not once the reader is up.
-      if (chapter.pageCount > 0)
-        prefetchPage(onlinePages(chapter, categoryId, services.http).page(0));
+      if (chapter.pageCount > 0) {
+        const first = Math.min(openingPage(chapter, reading), chapter.pageCount - 1);
+        prefetchPage(onlinePages(chapter, categoryId, services.http).page(first));
+      }
       void push('ComicReading', {
         categoryId,
         seriesId: book.id,
@@ -129,13 +149,14 @@ function BookDetail({ params }: { params: BookDetailParams }) {
         chapter,
       });
     },
-    [categoryId, services.http],
+    [categoryId, reading, services.http],
   );
 
   if (state.loading || state.book === undefined || state.stats === undefined) {
     return <LoadingView />;
   }
   const { book, stats } = state;
+  const resumed = resumedChapter(book.chapters, reading);
 
   return (
     <View style={styles.page}>
@@ -149,8 +170,9 @@ function BookDetail({ params }: { params: BookDetailParams }) {
         keyExtractor={chapterKey}
         renderItem={({ item, index }) => (
           <ChapterButton
-            chapter={item}
             label={chapterNumber(item, index)}
+            highlighted={isHighlightedChapter(item, reading)}
+            progress={chapterProgress(item, reading)}
             onPress={() => openReader(book, item)}
           />
         )}
@@ -202,9 +224,11 @@ function BookDetail({ params }: { params: BookDetailParams }) {
       />
       <BottomBar
         shelfLabel={collectionLabel(state.isCollected)}
+        startLabel={startLabel(resumed)}
         onShelf={() => void toggleCollection()}
         onStart={() => {
-          if (book.chapters.length > 0) openReader(book, book.chapters[0]);
+          if (resumed !== undefined) openReader(book, resumed);
+          else if (book.chapters.length > 0) openReader(book, book.chapters[0]);
           // Without the chapters there is nothing to open; say why instead of doing nothing.
           else if (state.chaptersFailed) showMessage('章节加载失败');
         }}
@@ -218,28 +242,36 @@ function chapterKey(chapter: Chapter, index: number): string {
 }
 
 function ChapterButton({
-  chapter,
   label,
+  highlighted,
+  progress,
   onPress,
 }: {
-  chapter: Chapter;
   label: string;
+  highlighted: boolean;
+  progress: ChapterProgress;
   onPress: () => void;
 }) {
-  const highlighted = isHighlightedChapter(chapter);
   return (
     <AppPressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ selected: highlighted }}
       style={[styles.chapter, highlighted && styles.chapterHighlighted]}
     >
       <Text
-        style={[styles.chapterLabel, highlighted && styles.chapterLabelHighlighted]}
+        testID={`chapter-label-${progress}`}
+        style={[
+          styles.chapterLabel,
+          progress === 'finished' && styles.chapterLabelFinished,
+          highlighted && styles.chapterLabelHighlighted,
+        ]}
         numberOfLines={1}
       >
         {label}
       </Text>
+      {progress === 'started' && <View testID="chapter-started" style={styles.startedMark} />}
     </AppPressable>
   );
 }
@@ -258,10 +290,12 @@ function DetailTopBar() {
 
 function BottomBar({
   shelfLabel,
+  startLabel: startText,
   onShelf,
   onStart,
 }: {
   shelfLabel: string;
+  startLabel: string;
   onShelf: () => void;
   onStart: () => void;
 }) {
@@ -284,10 +318,10 @@ function BottomBar({
       <AppPressable
         onPress={onStart}
         accessibilityRole="button"
-        accessibilityLabel="开始阅读"
+        accessibilityLabel={startText}
         style={[styles.barButton, styles.startButton]}
       >
-        <Text style={styles.startLabel}>开始阅读</Text>
+        <Text style={styles.startLabel}>{startText}</Text>
       </AppPressable>
     </View>
   );
@@ -327,6 +361,16 @@ const styles = StyleSheet.create({
   chapterHighlighted: { backgroundColor: palette.lightGreen },
   chapterLabel: { fontSize: 14, color: palette.textPrimary },
   chapterLabelHighlighted: { color: palette.accentGreen, fontWeight: 'bold' },
+  chapterLabelFinished: { color: palette.grey400 },
+  startedMark: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 6,
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: palette.accentGreen,
+  },
   spacer: { height: 100 },
   // Its own height under the heading, not a share of the list's.
   chapterState: { flexGrow: 0, flexBasis: 'auto', paddingVertical: 32 },

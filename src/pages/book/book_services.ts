@@ -1,27 +1,34 @@
 import { createContext, useContext } from 'react';
 
+import { appLifecycle, type AppLifecycle } from '../../platform/app_lifecycle';
 import { systemClock, type Clock } from '../../platform/clock';
 import { systemRandom, type RandomSource } from '../../platform/random';
 import { DatabaseService } from '../../services/database_service';
 import { GrowthService } from '../../services/growth_service';
+import { ReadingService } from '../../services/reading_service';
 import { HttpUtil } from '../../utils/http_util';
 
 // What the detail page and the reader talk to; tests provide their own.
 export interface BookServices {
   readonly database: Pick<
     DatabaseService,
-    'insertHistory' | 'isBookCollected' | 'insertBook' | 'removeBook'
+    'insertHistory' | 'recordLastChapter' | 'isBookCollected' | 'insertBook' | 'removeBook'
   >;
+  readonly reading: Pick<ReadingService, 'readingOf' | 'savePosition'>;
   readonly growth: Pick<GrowthService, 'recordBookVisit' | 'addReadingTime' | 'addPagesRead'>;
   readonly http: HttpUtil;
   readonly clock: Clock;
   readonly random: RandomSource;
+  readonly lifecycle: AppLifecycle;
 }
 
 // The single instances are reached only when a page first asks, so they are created on first use.
 const appServices: BookServices = {
   get database() {
     return DatabaseService.instance;
+  },
+  get reading() {
+    return ReadingService.instance;
   },
   get growth() {
     return GrowthService.instance;
@@ -31,6 +38,7 @@ const appServices: BookServices = {
   },
   clock: systemClock,
   random: systemRandom,
+  lifecycle: appLifecycle,
 };
 
 export const BookServicesContext = createContext<BookServices>(appServices);

@@ -7,11 +7,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createPreferencesStore } from '../../platform/preferences';
 import type { RandomSource } from '../../platform/random';
 import { FakeClock } from '../../platform/testing/fake_clock';
+import { FakeLifecycle } from '../../platform/testing/fake_lifecycle';
 import { MemoryKeyValueBackend } from '../../platform/testing/memory_key_value';
 import { nodeFetch } from '../../platform/testing/node_fetch';
 import { createNodeSqlite } from '../../platform/testing/node_sqlite';
 import { DatabaseService } from '../../services/database_service';
 import { GrowthService } from '../../services/growth_service';
+import { ReadingService } from '../../services/reading_service';
 import { AppStack, Stack } from '../../toolkit/app_stack';
 import { MessageBarHost, messageBars } from '../../toolkit/message_bar';
 import {
@@ -44,6 +46,8 @@ export interface BookTestEnvironment {
   services: BookServices;
   server: ContentServer;
   database: DatabaseService;
+  reading: ReadingService;
+  lifecycle: FakeLifecycle;
   preferences: MemoryKeyValueBackend;
   clock: FakeClock;
   random: ScriptedRandom;
@@ -63,6 +67,8 @@ export async function startBookTestEnvironment(): Promise<BookTestEnvironment> {
   const clock = new FakeClock(startTime);
   const random = new ScriptedRandom([]);
   const database = new DatabaseService({ sqlite: createNodeSqlite(directory), clock });
+  const reading = new ReadingService({ database, clock });
+  const lifecycle = new FakeLifecycle();
   const http = new HttpUtil({ baseUrl: server.url, apiKey: defaultApiKey, fetch: nodeFetch });
   const growthOver = (backend: MemoryKeyValueBackend) => {
     const store = createPreferencesStore(backend);
@@ -70,7 +76,17 @@ export async function startBookTestEnvironment(): Promise<BookTestEnvironment> {
   };
   const preferences = new MemoryKeyValueBackend();
   const env: BookTestEnvironment = {
-    services: { database, growth: growthOver(preferences), http, clock, random },
+    services: {
+      database,
+      reading,
+      growth: growthOver(preferences),
+      http,
+      clock,
+      random,
+      lifecycle,
+    },
+    reading,
+    lifecycle,
     server,
     database,
     preferences,
@@ -86,6 +102,7 @@ export async function startBookTestEnvironment(): Promise<BookTestEnvironment> {
       const db = await database.database();
       await db.execute('DELETE FROM books');
       await db.execute('DELETE FROM history');
+      await reading.clearHistory();
     },
     async close() {
       await server.close();

@@ -45,6 +45,22 @@ export function onScrollStep(
   return recordPageView({ ...counting, currentPageIndex }, currentPageIndex);
 }
 
+// Holding a stored position counts nothing: the pages up to it were counted when first read,
+// and only those beyond it count now.
+export function resumeAt(
+  counting: PageCounting,
+  offset: number,
+  screenHeight: number,
+  pageCount: number,
+): PageCounting {
+  const raw = rawPageIndex(offset, screenHeight);
+  const currentPageIndex = Math.min(Math.max(raw, 0), Math.max(pageCount - 1, 0));
+  return {
+    currentPageIndex,
+    farthestCountedPageIndex: Math.max(counting.farthestCountedPageIndex, currentPageIndex),
+  };
+}
+
 export function recordPageView(counting: PageCounting, pageIndex: number): ScrollOutcome {
   if (pageIndex <= counting.farthestCountedPageIndex) return { counting, newPages: 0 };
   return {

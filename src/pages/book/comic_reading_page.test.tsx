@@ -401,3 +401,88 @@ describe('pages read on demand', () => {
     expect(await screen.findByText('加载失败')).toBeOnTheScreen();
   });
 });
+
+describe('where the reader is', () => {
+  const long = series([chapter('c1', '1', 40), chapter('c2', '2', 40), chapter('c3', '3', 40)]);
+
+  async function stored() {
+    await settled();
+    return env.reading.readingOf('s9');
+  }
+
+  test("opening a chapter leaves its mark and its title as the series' last chapter", async () => {
+    await env.database.insertHistory(long);
+    await openReader(long, long.chapters[2]);
+    const reading = await stored();
+    expect(reading.latest).toEqual({
+      chapterId: 'c3',
+      pageIndex: 0,
+      pageFraction: 0,
+      farthestPage: 0,
+      pageCount: 40,
+    });
+    expect((await env.database.getHistory())[0].lastChapter).toBe('第3话');
+  });
+
+  test('a chapter with a stored position opens on it, asking for that page first', async () => {
+    await env.reading.savePosition('s9', {
+      chapterId: 'c2',
+      pageIndex: 20,
+      pageFraction: 0,
+      farthestPage: 20,
+      pageCount: 40,
+    });
+    await openReader(long, long.chapters[1]);
+    await settled();
+    const asked = pageImages().map((image) => {
+      const uri = image.props.source.uri as string;
+      expect(uri.startsWith(`${env.server.url}/api/v1/tavelo-hot/books/c2/pages/`)).toBe(true);
+      return Number(uri.slice(uri.lastIndexOf('/') + 1));
+    });
+    expect(asked).toContain(21);
+    expect(Math.min(...asked)).toBeGreaterThanOrEqual(20);
+  });
+
+  test('holding the stored position counts no pages; scrolling beyond it does', async () => {
+    await env.reading.savePosition('s9', {
+      chapterId: 'c1',
+      pageIndex: 10,
+      pageFraction: 0,
+      farthestPage: 10,
+      pageCount: 40,
+    });
+    await openReader(long);
+    await settled();
+    // Pages still in their 300-high boxes: page 11 starts at 100 + 10 × 300.
+    scrollTo(3100);
+    expect(await pagesCounted()).toBe(0);
+    scrollTo(3100 + 2 * screenHeight);
+    expect(await pagesCounted()).toBe(2);
+  });
+
+  test('going to the background writes the position and adds the minutes, once', async () => {
+    await openReader(long);
+    scrollTo(screenHeight * 3);
+    env.clock.advance(125_000);
+    act(() => env.lifecycle.hide());
+    act(() => env.lifecycle.hide());
+    expect((await stored()).latest?.farthestPage).toBeGreaterThan(0);
+    expect(env.preferences.savedValue('growth_total_reading_time')).toBe(2);
+    env.clock.advance(10 * 60_000);
+    await close();
+    await settled();
+    expect(env.preferences.savedValue('growth_total_reading_time')).toBe(2);
+  });
+
+  test('back in sight, the stay counts on from where it left off', async () => {
+    await openReader(long);
+    env.clock.advance(90_000);
+    act(() => env.lifecycle.hide());
+    env.clock.advance(60 * 60_000);
+    act(() => env.lifecycle.show());
+    env.clock.advance(40_000);
+    await close();
+    await settled();
+    expect(env.preferences.savedValue('growth_total_reading_time')).toBe(2);
+  });
+});

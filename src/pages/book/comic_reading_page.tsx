@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Chapter } from '../../models/book_model';
+import type { ChapterReading, ReadingPosition } from '../../services/reading_service';
 import { BackButton } from '../../toolkit/back_button';
 import { MaterialIcons } from '../../toolkit/icons';
 import { showMessage, useMessageBarClearance } from '../../toolkit/message_bar';
@@ -19,10 +20,11 @@ import {
   followingChapter,
   onScrollStep,
   previousChapter,
-  readingMinutes,
+  resumeAt,
 } from './comic_reading_logic';
 import { onlineContent, type ReaderContent } from './page_source';
-import { PageStrip, type PageStripHandle } from './page_strip';
+import { PageStrip, type PageStripHandle, type StripScroll } from './page_strip';
+import { PositionWriter, StayTime } from './reading_tracker';
 import { AppPressable } from '../../toolkit/pressable';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ComicReading'>;
@@ -51,25 +53,77 @@ function OnlineReader({ book, chapter, categoryId }: OpenedChapter & { categoryI
     () => onlineContent(book, categoryId, services.http),
     [book, categoryId, services.http],
   );
+  // The chapter's stored position, once read; a failed read opens it at its top.
+  const [stored, setStored] = useState<{ startAt: ReadingPosition | undefined }>();
 
   useEffect(() => {
     startUnobserved(services.growth.recordBookVisit(book.id));
   }, [book.id, services]);
 
-  return <ComicReader content={content} firstChapter={chapter} />;
+  useEffect(() => {
+    let live = true;
+    services.reading
+      .readingOf(book.id)
+      .then(
+        (reading) => reading.chapters.get(chapter.bookId),
+        () => undefined,
+      )
+      .then((found) => {
+        if (!live) return;
+        const startAt =
+          found === undefined
+            ? undefined
+            : { pageIndex: found.pageIndex, pageFraction: found.pageFraction };
+        setStored({ startAt });
+      });
+    return () => {
+      live = false;
+    };
+  }, [book.id, chapter.bookId, services]);
+
+  const bookmarks = useMemo<ReaderBookmarks | undefined>(
+    () =>
+      stored && {
+        startAt: stored.startAt,
+        chapterShown: (shown) =>
+          startUnobserved(services.database.recordLastChapter(book, content.title(shown))),
+        save: (reading) => startUnobserved(services.reading.savePosition(book.id, reading)),
+      },
+    [stored, book, content, services],
+  );
+
+  if (bookmarks === undefined) return <View style={styles.page} />;
+  return <ComicReader content={content} firstChapter={chapter} bookmarks={bookmarks} />;
+}
+
+// How a reader remembers where it is; a reader without them remembers nothing.
+export interface ReaderBookmarks {
+  // Where the first chapter opens; its top when absent.
+  startAt: ReadingPosition | undefined;
+  // A chapter came on screen.
+  chapterShown(chapter: Chapter): void;
+  save(reading: ChapterReading): void;
 }
 
 export interface ComicReaderProps {
   content: ReaderContent;
   firstChapter: Chapter;
+  bookmarks?: ReaderBookmarks;
 }
 
+const chapterTop: ReadingPosition = { pageIndex: 0, pageFraction: 0 };
+
 // The reader over any content: the strip, the bars, chapter moves, page counting, reading time.
-export function ComicReader({ content, firstChapter }: ComicReaderProps) {
+export function ComicReader({ content, firstChapter, bookmarks }: ComicReaderProps) {
   const services = useBookServices();
   const { width, height: screenHeight } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const [currentChapter, setCurrentChapter] = useState<Chapter>(firstChapter);
+  // A new object for each chapter shown, even the same one again: it starts over at its top.
+  const [shown, setShown] = useState(() => ({
+    chapter: firstChapter,
+    startAt: bookmarks?.startAt,
+  }));
+  const currentChapter = shown.chapter;
   const [controlsVisible, setControlsVisible] = useState(true);
   const [bottomBarHeight, setBottomBarHeight] = useState(0);
   // Messages sit above the bar so its buttons stay in reach.
@@ -80,16 +134,51 @@ export function ComicReader({ content, firstChapter }: ComicReaderProps) {
   const pageCount = useRef(firstChapter.pageCount);
   const pages = useMemo(() => content.pages(currentChapter), [content, currentChapter]);
 
+  const positions = useRef<PositionWriter | undefined>(undefined);
+
   useEffect(() => {
-    const startedAt = services.clock.now().getTime();
+    const { clock, growth, lifecycle } = services;
+    const now = () => clock.now().getTime();
+    const stay = new StayTime(now());
+    // Out of sight the app may be killed without another word, so what is pending goes now.
+    const leave = () => {
+      positions.current?.flush();
+      const minutes = stay.leave(now());
+      if (minutes > 0) startUnobserved(growth.addReadingTime(minutes));
+    };
+    const stopHide = lifecycle.onHide(leave);
+    const stopShow = lifecycle.onShow(() => stay.resume(now()));
     return () => {
-      const minutes = readingMinutes(services.clock.now().getTime() - startedAt);
-      if (minutes > 0) startUnobserved(services.growth.addReadingTime(minutes));
+      stopHide();
+      stopShow();
+      leave();
     };
   }, [services]);
 
-  const onScrollOffset = useCallback(
-    (offset: number) => {
+  useEffect(() => {
+    if (bookmarks === undefined) return;
+    const { chapter, startAt } = shown;
+    bookmarks.chapterShown(chapter);
+    const writer = new PositionWriter(
+      { chapterId: chapter.bookId, pageCount: chapter.pageCount },
+      startAt ?? chapterTop,
+      (reading) => bookmarks.save(reading),
+    );
+    writer.flush();
+    positions.current = writer;
+    return () => {
+      writer.flush();
+      if (positions.current === writer) positions.current = undefined;
+    };
+  }, [bookmarks, shown]);
+
+  const onScrolled = useCallback(
+    ({ offset, shown: onScreen, restoring }: StripScroll) => {
+      positions.current?.update(onScreen);
+      if (restoring) {
+        counting.current = resumeAt(counting.current, offset, screenHeight, pageCount.current);
+        return;
+      }
       const outcome = onScrollStep(counting.current, offset, screenHeight, pageCount.current);
       counting.current = outcome.counting;
       if (outcome.newPages > 0) startUnobserved(services.growth.addPagesRead(outcome.newPages));
@@ -98,7 +187,7 @@ export function ComicReader({ content, firstChapter }: ComicReaderProps) {
   );
 
   const loadChapter = useCallback((chapter: Chapter) => {
-    setCurrentChapter(chapter);
+    setShown({ chapter, startAt: undefined });
     pageCount.current = chapter.pageCount;
     strip.current?.scrollToTop();
     counting.current = chapterStart;
@@ -153,7 +242,8 @@ export function ComicReader({ content, firstChapter }: ComicReaderProps) {
           source={pages}
           width={width}
           initialViewportHeight={screenHeight}
-          onScrollOffset={onScrollOffset}
+          startAt={shown.startAt}
+          onScrolled={onScrolled}
           onTap={toggleControls}
         />
       )}

@@ -126,3 +126,14 @@ test('a prefetched page held and then let go before it came is cancelled', () =>
   cache.hold('p1', load).release();
   expect(calls[0].signal.aborted).toBe(true);
 });
+
+test('a prefetch that failed before anyone held it fails its first holder without a second load', async () => {
+  const { load, calls } = manualLoad();
+  cache.prefetch('p1', load);
+  calls[0].fail(new Error('HTTP 500'));
+  await Promise.resolve();
+  await expect(cache.hold('p1', load).url).rejects.toThrow('HTTP 500');
+  expect(calls).toHaveLength(1);
+  cache.hold('p1', load);
+  expect(calls).toHaveLength(2);
+});

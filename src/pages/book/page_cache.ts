@@ -28,6 +28,7 @@ interface Entry {
   holders: number;
   // Started before anyone showed it: a load nobody holds yet goes on.
   prefetched: boolean;
+  failed: boolean;
 }
 
 // Object URLs of page images, one load per page however often it is shown. The pages shown last
@@ -44,6 +45,9 @@ export class PageUrlCache {
 
   hold(key: string, load: PageBytesLoad): PageHold {
     const entry = this.#entries.get(key) ?? this.#start(key, load, false);
+    // A prefetch that failed is handed to its first holder, then forgotten so the next one tries
+    // again.
+    if (entry.failed) this.#entries.delete(key);
     entry.holders += 1;
     entry.prefetched = false;
     let released = false;
@@ -75,6 +79,7 @@ export class PageUrlCache {
       listeners,
       holders: 0,
       prefetched,
+      failed: false,
       url: load(abort.signal, (progress) => {
         for (const listener of listeners) listener(progress);
       }).then(
@@ -89,7 +94,8 @@ export class PageUrlCache {
           return url;
         },
         (error: unknown) => {
-          if (this.#entries.get(key) === entry) this.#entries.delete(key);
+          entry.failed = true;
+          if (this.#entries.get(key) === entry && !entry.prefetched) this.#entries.delete(key);
           throw error;
         },
       ),
@@ -103,7 +109,7 @@ export class PageUrlCache {
   #letGo(key: string, entry: Entry): void {
     if (entry.loadedUrl === undefined) {
       if (entry.prefetched) return;
-      this.#entries.delete(key);
+      if (this.#entries.get(key) === entry) this.#entries.delete(key);
       entry.abort.abort();
       return;
     }

@@ -7,8 +7,8 @@ import { readerTitle } from './comic_reading_logic';
 //
 // Adding a source (a local archive, say):
 // - Implement `PageSource` for one chapter: a `key` no other chapter shares, `pageCount`, and for
-//   each page index a `PageImage` with a key no other page shares. A page whose bytes are read on demand is `{ kind: 'local',
-//   read }`: `read` starts only when the strip asks for the page (it has come into reach), and
+//   each page index a `PageImage` with a key no other page shares. A page whose bytes are read
+//   on demand is `{ kind: 'local', read }`: `read` starts only when the strip asks for the page (it has come into reach), and
 //   must stop and reject once its signal aborts (the page left reach before its bytes came). It
 //   yields a Blob (the browser shows it from an object URL the strip owns and revokes) or the
 //   address of a file the image component can open itself (a local file URI on Android).

@@ -27,12 +27,15 @@ import { listMargin, pageHeight, pageLoadLimit, preloadExtent } from './comic_re
 import { PageImageView } from './page_image';
 import type { PageSource } from './page_source';
 import {
+  offsetOf,
   pagesToLoad,
   pageWindow,
+  positionAt,
   sameWindow,
   stripLayout,
   type PageWindow,
   type StripLayout,
+  type StripPosition,
 } from './page_window';
 
 export interface PageStripHandle {
@@ -44,8 +47,18 @@ export interface PageStripProps {
   width: number;
   // Used until the list has been laid out.
   initialViewportHeight: number;
-  onScrollOffset: (offset: number) => void;
+  // Where the strip opens; the top when absent.
+  startAt?: { pageIndex: number; pageFraction: number };
+  onScrolled: (scrolled: StripScroll) => void;
   onTap: () => void;
+}
+
+export interface StripScroll {
+  offset: number;
+  shown: StripPosition;
+  // True while the strip holds its start position as the heights above it come in: nothing the
+  // reader did moved it.
+  restoring: boolean;
 }
 
 type ImageSize = { width: number; height: number };
@@ -92,17 +105,25 @@ function settle(
 // Entries in reach load nearest to the screen first, a few at a time; one that leaves reach is
 // dropped with its load, so the 300-high boxes of pages still loading cannot pull in a crowd.
 export const PageStrip = forwardRef<PageStripHandle, PageStripProps>(function PageStrip(
-  { source, width, initialViewportHeight, onScrollOffset, onTap },
+  { source, width, initialViewportHeight, startAt, onScrolled, onTap },
   ref,
 ) {
   const scrollView = useRef<ScrollView>(null);
-  const offset = useRef(0);
   const viewport = useRef(initialViewportHeight);
-  const [strip, setStrip] = useState<StripState>(() => {
+  // The start position is held until the reader scrolls: each new height above it would
+  // otherwise move the picture on screen.
+  const restoring = useRef(startAt);
+  const [opening] = useState(() => {
     const empty = { sizes: new Map<number, ImageSize>(), failed: new Set<number>() };
     const layout = layoutOf(empty.sizes, width, source.pageCount);
-    return settle({ ...empty, started: new Set() }, layout, 0, initialViewportHeight);
+    const from = startAt === undefined ? 0 : offsetOf(layout, startAt);
+    return {
+      from,
+      state: settle({ ...empty, started: new Set() }, layout, from, initialViewportHeight),
+    };
   });
+  const [strip, setStrip] = useState<StripState>(opening.state);
+  const offset = useRef(opening.from);
   const { sizes, window, started } = strip;
   const layout = useMemo(
     () => layoutOf(sizes, width, source.pageCount),
@@ -110,6 +131,8 @@ export const PageStrip = forwardRef<PageStripHandle, PageStripProps>(function Pa
   );
   const layoutRef = useRef(layout);
   const shownWindow = useRef(window);
+  // Where the strip last put itself while restoring.
+  const placedAt = useRef<number | undefined>(undefined);
 
   // Runs on every scroll event: a redraw is asked for only when the window really moves past an
   // entry.
@@ -126,6 +149,14 @@ export const PageStrip = forwardRef<PageStripHandle, PageStripProps>(function Pa
   useLayoutEffect(() => {
     layoutRef.current = layout;
     shownWindow.current = window;
+    const held = restoring.current;
+    if (held !== undefined) {
+      // Before the frame is drawn, so the picture on screen does not move.
+      const target = offsetOf(layout, held);
+      placedAt.current = target;
+      offset.current = target;
+      scrollView.current?.scrollTo({ y: target, animated: false });
+    }
     // Only a new width can leave the window behind: new heights bring their window with them.
     refreshWindow();
   }, [layout, window, refreshWindow]);
@@ -134,6 +165,7 @@ export const PageStrip = forwardRef<PageStripHandle, PageStripProps>(function Pa
     ref,
     () => ({
       scrollToTop() {
+        restoring.current = undefined;
         scrollView.current?.scrollTo({ y: 0, animated: false });
         offset.current = 0;
         refreshWindow();
@@ -144,11 +176,22 @@ export const PageStrip = forwardRef<PageStripHandle, PageStripProps>(function Pa
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      offset.current = event.nativeEvent.contentOffset.y;
-      onScrollOffset(offset.current);
+      const scrolled = event.nativeEvent.contentOffset.y;
+      offset.current = scrolled;
+      if (
+        restoring.current !== undefined &&
+        Math.abs(scrolled - (placedAt.current ?? scrolled)) > 2
+      ) {
+        restoring.current = undefined;
+      }
+      onScrolled({
+        offset: scrolled,
+        shown: positionAt(layoutRef.current, scrolled, viewport.current),
+        restoring: restoring.current !== undefined,
+      });
       refreshWindow();
     },
-    [onScrollOffset, refreshWindow],
+    [onScrolled, refreshWindow],
   );
 
   const onLayout = useCallback(
@@ -163,7 +206,6 @@ export const PageStrip = forwardRef<PageStripHandle, PageStripProps>(function Pa
   // out in the same step.
   const settlePage = useCallback(
     (index: number, size: ImageSize | undefined) => {
-      const scrolled = offset.current;
       const shownHeight = viewport.current;
       setStrip((current) => {
         let { sizes: nextSizes, failed: nextFailed } = current;
@@ -178,7 +220,11 @@ export const PageStrip = forwardRef<PageStripHandle, PageStripProps>(function Pa
           nextSizes = new Map(nextSizes).set(index, size);
         }
         const next = { ...current, sizes: nextSizes, failed: nextFailed };
-        return settle(next, layoutOf(nextSizes, width, source.pageCount), scrolled, shownHeight);
+        const nextLayout = layoutOf(nextSizes, width, source.pageCount);
+        // While restoring, the strip is about to move to keep its picture still.
+        const held = restoring.current;
+        const scrolled = held === undefined ? offset.current : offsetOf(nextLayout, held);
+        return settle(next, nextLayout, scrolled, shownHeight);
       });
     },
     [width, source.pageCount],

@@ -1,4 +1,11 @@
-import { distanceFromView, pagesToLoad, pageWindow, stripLayout } from './page_window';
+import {
+  distanceFromView,
+  offsetOf,
+  pagesToLoad,
+  pageWindow,
+  positionAt,
+  stripLayout,
+} from './page_window';
 
 const extent = 3000;
 const viewport = 844;
@@ -132,5 +139,35 @@ describe('pagesToLoad', () => {
 
   test('an empty window loads nothing', () => {
     expect(load([3], [], 4, { first: 0, last: -1 })).toEqual([]);
+  });
+});
+
+describe('positionAt and offsetOf', () => {
+  // Tops 100, 400, 1400, 1700, end 2700.
+  const layout = stripLayout(100, [300, 1000, 300, 1000]);
+
+  test.each([
+    [0, { pageIndex: 0, pageFraction: 0, lastShown: 0 }],
+    [100, { pageIndex: 0, pageFraction: 0, lastShown: 1 }],
+    [900, { pageIndex: 1, pageFraction: 0.5, lastShown: 1 }],
+    [1400, { pageIndex: 2, pageFraction: 0, lastShown: 3 }],
+    [2600, { pageIndex: 3, pageFraction: 0.9, lastShown: 3 }],
+  ])('at %p the view shows %p', (offset, position) => {
+    expect(positionAt(layout, offset, 400)).toEqual(position);
+  });
+
+  test.each([
+    [{ pageIndex: 1, pageFraction: 0.5 }, 900],
+    [{ pageIndex: 3, pageFraction: 0 }, 1700],
+    // An index beyond the strip lands on its last entry.
+    [{ pageIndex: 9, pageFraction: 0 }, 1700],
+  ])('%p is at offset %p', (position, offset) => {
+    expect(offsetOf(layout, position)).toBe(offset);
+  });
+
+  test('a position comes back to the same offset', () => {
+    for (const offset of [400, 777, 1555, 2000]) {
+      expect(offsetOf(layout, positionAt(layout, offset, 400))).toBeCloseTo(offset);
+    }
   });
 });

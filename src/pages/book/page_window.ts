@@ -105,3 +105,40 @@ function sameSet(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
   for (const value of a) if (!b.has(value)) return false;
   return true;
 }
+
+export interface StripPosition {
+  // The entry under the top of the visible area, and how far down it that top lies (0…1).
+  pageIndex: number;
+  pageFraction: number;
+  // The last entry with any part in the visible area.
+  lastShown: number;
+}
+
+export function positionAt(
+  layout: StripLayout,
+  scrollOffset: number,
+  viewportHeight: number,
+): StripPosition {
+  const { tops } = layout;
+  const count = tops.length - 1;
+  if (count === 0) return { pageIndex: 0, pageFraction: 0, lastShown: 0 };
+  const pageIndex = Math.min(firstEndingAfter(tops, scrollOffset), count - 1);
+  const height = tops[pageIndex + 1] - tops[pageIndex];
+  const into = (scrollOffset - tops[pageIndex]) / height;
+  const pageFraction = height > 0 ? Math.min(Math.max(into, 0), 1) : 0;
+  const bottom = scrollOffset + viewportHeight;
+  const lastShown = Math.min(Math.max(firstEndingAfter(tops, bottom - 1), pageIndex), count - 1);
+  return { pageIndex, pageFraction, lastShown };
+}
+
+// The scroll offset that puts `pageFraction` of entry `pageIndex` at the top of the visible area.
+export function offsetOf(
+  layout: StripLayout,
+  position: { pageIndex: number; pageFraction: number },
+): number {
+  const { tops } = layout;
+  const count = tops.length - 1;
+  if (count === 0) return 0;
+  const index = Math.min(Math.max(position.pageIndex, 0), count - 1);
+  return tops[index] + position.pageFraction * (tops[index + 1] - tops[index]);
+}

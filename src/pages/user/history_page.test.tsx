@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 
 import { localTimestamp } from '../../services/database_service';
 import { navigationRef } from '../../toolkit/navigation';
+import { noReading, ReadingService } from '../../services/reading_service';
 import { openUserArea, settle, tap } from './user_area_test_app';
 import { dropTable, emptyTables, removeDatabaseFolder, storeHistoryRow } from './user_area_test_db';
 
@@ -147,6 +148,17 @@ describe('清空', () => {
     goBack();
     openHistory();
     expect(await screen.findByText('暂无浏览记录')).toBeOnTheScreen();
+  });
+
+  test('also forgets every stored reading position and chapter mark', async () => {
+    await visit('a', '甲', minutesAgo(3));
+    const reading = { pageIndex: 7, pageFraction: 0.5, farthestPage: 7, pageCount: 20 };
+    await ReadingService.instance.savePosition('a', { chapterId: 'a-3', ...reading });
+    openHistory();
+    await settle();
+    clear();
+    expect(await screen.findByText('暂无浏览记录')).toBeOnTheScreen();
+    expect(await ReadingService.instance.readingOf('a')).toEqual(noReading);
   });
 
   test('works while the first read is still outstanding and on an empty list', async () => {

@@ -2,6 +2,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { systemClock } from '../../platform/clock';
 import { DatabaseService, type HistoryRow } from '../../services/database_service';
+import { ReadingService } from '../../services/reading_service';
 import { EmptyView } from '../../toolkit/empty_view';
 import { LoadingView } from '../../toolkit/loading_view';
 import { push } from '../../toolkit/navigation';
@@ -26,9 +27,10 @@ const readHistory = () => DatabaseService.instance.getHistory();
 export function HistoryPage() {
   const { read, reload, retry, recreate } = useLibraryRead(readHistory);
 
-  // The old rows stay until the reload answers; a failed deletion changes nothing.
+  // The old rows stay until the reload answers; a failed deletion changes nothing. What was read
+  // is forgotten with the rows.
   const clearHistory = () => {
-    DatabaseService.instance.clearHistory().then(reload, () => undefined);
+    ReadingService.instance.clearHistory().then(reload, () => undefined);
   };
 
   let body;

@@ -1,0 +1,32 @@
+import type { AppLifecycle, Unsubscribe } from './app_lifecycle';
+
+export type { AppLifecycle, Unsubscribe } from './app_lifecycle';
+
+// A tab that is hidden, reloaded or closed: `pagehide` comes on a reload or close, sometimes
+// without a `visibilitychange` before it, so both are heard and a listener may hear two.
+function onVisibility(wanted: 'hidden' | 'visible', listener: () => void): () => void {
+  const onChange = () => {
+    if (document.visibilityState === wanted) listener();
+  };
+  document.addEventListener('visibilitychange', onChange);
+  return () => document.removeEventListener('visibilitychange', onChange);
+}
+
+export const appLifecycle: AppLifecycle = {
+  onHide(listener): Unsubscribe {
+    const stopVisibility = onVisibility('hidden', listener);
+    window.addEventListener('pagehide', listener);
+    return () => {
+      stopVisibility();
+      window.removeEventListener('pagehide', listener);
+    };
+  },
+  onShow(listener): Unsubscribe {
+    const stopVisibility = onVisibility('visible', listener);
+    window.addEventListener('pageshow', listener);
+    return () => {
+      stopVisibility();
+      window.removeEventListener('pageshow', listener);
+    };
+  },
+};

@@ -1,0 +1,203 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createBook } from '../models/book_model';
+import { FakeClock } from '../platform/testing/fake_clock';
+import { createNodeSqlite } from '../platform/testing/node_sqlite';
+import { DatabaseService, databaseFileName } from './database_service';
+import { type ChapterReading, isReadToEnd, ReadingService } from './reading_service';
+
+let directory: string;
+let filePath: string;
+let clock: FakeClock;
+let library: DatabaseService;
+let reading: ReadingService;
+
+beforeEach(() => {
+  directory = fs.mkdtempSync(path.join(os.tmpdir(), 'reading-db-'));
+  filePath = path.join(directory, databaseFileName);
+  clock = new FakeClock(new Date(2024, 2, 5, 21, 7, 9, 123));
+  library = new DatabaseService({ sqlite: createNodeSqlite(directory), clock });
+  reading = new ReadingService({ database: library, clock });
+});
+
+afterEach(() => {
+  fs.rmSync(directory, { recursive: true, force: true });
+});
+
+function inspect<T>(read: (db: Database.Database) => T): T {
+  const db = new Database(filePath, { readonly: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+const at = (chapterId: string, fields: Partial<ChapterReading> = {}): ChapterReading => ({
+  chapterId,
+  pageIndex: 0,
+  pageFraction: 0,
+  farthestPage: 0,
+  pageCount: 10,
+  ...fields,
+});
+
+const series = createBook({ id: 's1', name: '星河', coverUrl: 'http://c/s1.jpg' });
+
+describe('a file written before positions were kept', () => {
+  // The three tables at version 2, with a row in each that shows.
+  function writeEarlierFile() {
+    const raw = new Database(filePath);
+    raw.exec(`CREATE TABLE books(id TEXT PRIMARY KEY, name TEXT, coverUrl TEXT, description TEXT,
+      tags TEXT, rating REAL, viewCount TEXT, status TEXT, author TEXT, updatedAt TEXT);
+      CREATE TABLE local_images(id INTEGER PRIMARY KEY AUTOINCREMENT, file_path TEXT,
+      file_name TEXT, created_at TEXT);
+      CREATE TABLE history(id TEXT PRIMARY KEY, name TEXT, coverUrl TEXT, lastChapter TEXT,
+      updatedAt TEXT);
+      INSERT INTO books VALUES ('old', '旧书', '', '', '', 0.0, '0', '', '', '2023-01-01T00:00:00.000');
+      INSERT INTO history VALUES ('old', '旧书', '', '第2话', '2023-01-01T00:00:00.000');
+      PRAGMA user_version = 2;`);
+    raw.close();
+  }
+
+  test('opens, gains the positions table at the same version, and keeps its rows', async () => {
+    writeEarlierFile();
+    expect((await reading.readingOf('old')).latest).toBeUndefined();
+    await reading.savePosition('old', at('c1'));
+    const tables = inspect((raw) =>
+      raw.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid").all(),
+    ) as { name: string }[];
+    expect(tables.map((table) => table.name).filter((name) => name !== 'sqlite_sequence')).toEqual([
+      'books',
+      'local_images',
+      'history',
+      'reading_positions',
+    ]);
+    expect(inspect((raw) => raw.pragma('user_version', { simple: true }))).toBe(2);
+    expect((await library.getBooks()).map((book) => book.id)).toEqual(['old']);
+    expect(await library.getHistory()).toEqual([
+      {
+        id: 'old',
+        name: '旧书',
+        coverUrl: '',
+        lastChapter: '第2话',
+        updatedAt: '2023-01-01T00:00:00.000',
+      },
+    ]);
+  });
+
+  test('the earlier operations behave as before on it once it has the table', async () => {
+    writeEarlierFile();
+    await reading.savePosition('old', at('c1'));
+    await library.insertBook(createBook({ id: 'new', name: '新书' }));
+    await library.removeBook('old');
+    expect((await library.getBooks()).map((book) => book.id)).toEqual(['new']);
+    expect(await library.isBookCollected('old')).toBe(false);
+    expect(await library.getBooksCount()).toBe(1);
+    await library.clearHistory();
+    expect(await library.getHistory()).toEqual([]);
+  });
+
+  test('the file still opens as the earlier build opens it: version 2, the three tables intact', async () => {
+    writeEarlierFile();
+    await reading.savePosition('old', at('c1'));
+    const columns = inspect((raw) => raw.prepare('PRAGMA table_info(history)').all()) as {
+      name: string;
+    }[];
+    expect(columns.map((column) => column.name)).toEqual([
+      'id',
+      'name',
+      'coverUrl',
+      'lastChapter',
+      'updatedAt',
+    ]);
+  });
+});
+
+describe('positions and marks', () => {
+  test('the latest chapter is the one stored last, each chapter with its own position', async () => {
+    await reading.savePosition('s1', at('c1', { pageIndex: 4, pageFraction: 0.25 }));
+    clock.advance(1000);
+    await reading.savePosition(
+      's1',
+      at('c3', { pageIndex: 7, pageFraction: 0.5, farthestPage: 8 }),
+    );
+    await reading.savePosition('s2', at('x1'));
+    const stored = await reading.readingOf('s1');
+    expect(stored.latest).toEqual(at('c3', { pageIndex: 7, pageFraction: 0.5, farthestPage: 8 }));
+    expect([...stored.chapters.keys()]).toEqual(['c3', 'c1']);
+    expect(stored.chapters.get('c1')?.pageIndex).toBe(4);
+  });
+
+  test('going back up moves the position but never the farthest page', async () => {
+    await reading.savePosition('s1', at('c1', { pageIndex: 9, farthestPage: 9 }));
+    await reading.savePosition('s1', at('c1', { pageIndex: 2, farthestPage: 3 }));
+    expect((await reading.readingOf('s1')).latest).toEqual(
+      at('c1', { pageIndex: 2, farthestPage: 9 }),
+    );
+  });
+
+  test.each([
+    [at('c', { farthestPage: 9, pageCount: 10 }), true],
+    [at('c', { farthestPage: 8, pageCount: 10 }), false],
+    [at('c', { farthestPage: 0, pageCount: 1 }), true],
+  ])('%p read to the end: %p', (chapter, end) => {
+    expect(isReadToEnd(chapter)).toBe(end);
+  });
+
+  test('hostile ids are stored as plain text', async () => {
+    await reading.savePosition("s'; DROP TABLE history; --", at("c' OR 1=1"));
+    expect((await reading.readingOf("s'; DROP TABLE history; --")).latest?.chapterId).toBe(
+      "c' OR 1=1",
+    );
+    expect((await reading.readingOf('s1')).latest).toBeUndefined();
+    expect(await library.getHistory()).toEqual([]);
+  });
+
+  test('clearing the history forgets every position and mark, and the history rows', async () => {
+    await library.insertHistory(series);
+    await reading.savePosition('s1', at('c1'));
+    await reading.clearHistory();
+    expect(await reading.readingOf('s1')).toEqual({ latest: undefined, chapters: new Map() });
+    expect(await library.getHistory()).toEqual([]);
+  });
+});
+
+describe('the last chapter in the history', () => {
+  test('the reader writes the chapter title and moves the row to the front', async () => {
+    await library.insertHistory(series);
+    clock.advance(1000);
+    await library.insertHistory(createBook({ id: 's2', name: '其他' }));
+    clock.advance(1000);
+    await library.recordLastChapter(series, '第3话');
+    const rows = await library.getHistory();
+    expect(rows.map((row) => [row.id, row.lastChapter])).toEqual([
+      ['s1', '第3话'],
+      ['s2', ''],
+    ]);
+  });
+
+  test('opening the detail page again keeps the stored chapter and moves the row to the front', async () => {
+    await library.recordLastChapter(series, '第3话');
+    clock.advance(1000);
+    await library.insertHistory({ ...series, name: '星河 新版' });
+    expect(await library.getHistory()).toEqual([
+      {
+        id: 's1',
+        name: '星河 新版',
+        coverUrl: 'http://c/s1.jpg',
+        lastChapter: '第3话',
+        updatedAt: '2024-03-05T21:07:10.123',
+      },
+    ]);
+  });
+
+  test('a series never read keeps its empty last chapter', async () => {
+    await library.insertHistory(series);
+    await library.insertHistory(series);
+    expect((await library.getHistory())[0].lastChapter).toBe('');
+  });
+});

@@ -1,0 +1,135 @@
+import { systemClock, type Clock } from '../platform/clock';
+import type { SqliteDatabase, SqlRow } from '../platform/sqlite';
+import { DatabaseService, localTimestamp } from './database_service';
+
+const positionsTable = 'reading_positions';
+
+// A table of its own, made when first needed: the library's version and its three tables stay as
+// they are, so a file written here still opens in a build that knows nothing of it.
+const createPositions = `CREATE TABLE IF NOT EXISTS ${positionsTable}(
+  seriesId TEXT NOT NULL,
+  chapterId TEXT NOT NULL,
+  pageIndex INTEGER NOT NULL,
+  pageFraction REAL NOT NULL,
+  farthestPage INTEGER NOT NULL,
+  pageCount INTEGER NOT NULL,
+  updatedAt TEXT NOT NULL,
+  PRIMARY KEY (seriesId, chapterId))`;
+
+// Where a reader is in a chapter: the page under the top of the screen and how far down it.
+export interface ReadingPosition {
+  pageIndex: number;
+  // 0 at the page's top, towards 1 at its bottom.
+  pageFraction: number;
+}
+
+export interface ChapterReading extends ReadingPosition {
+  chapterId: string;
+  // The farthest page that came on screen.
+  farthestPage: number;
+  pageCount: number;
+}
+
+export interface SeriesReading {
+  // The chapter read last, with its position.
+  latest: ChapterReading | undefined;
+  chapters: ReadonlyMap<string, ChapterReading>;
+}
+
+export const noReading: SeriesReading = { latest: undefined, chapters: new Map() };
+
+function wholeNumber(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.trunc(value)) : 0;
+}
+
+function chapterReadingFromRow(row: SqlRow): ChapterReading {
+  const fraction = typeof row.pageFraction === 'number' ? row.pageFraction : 0;
+  return {
+    chapterId: String(row.chapterId),
+    pageIndex: wholeNumber(row.pageIndex),
+    pageFraction: Number.isFinite(fraction) ? Math.min(Math.max(fraction, 0), 1) : 0,
+    farthestPage: wholeNumber(row.farthestPage),
+    pageCount: wholeNumber(row.pageCount),
+  };
+}
+
+export function isReadToEnd(reading: ChapterReading): boolean {
+  return reading.farthestPage >= reading.pageCount - 1;
+}
+
+export interface ReadingServiceOptions {
+  database?: DatabaseService;
+  clock?: Clock;
+}
+
+// Reading positions and chapter marks, in the library's file over its connection.
+export class ReadingService {
+  static #instance: ReadingService | undefined;
+
+  static get instance(): ReadingService {
+    return (this.#instance ??= new ReadingService());
+  }
+
+  readonly #database: DatabaseService;
+  readonly #clock: Clock;
+  // Connections whose file is known to have the table; a recreated library is a new connection.
+  readonly #prepared = new WeakSet<SqliteDatabase>();
+
+  constructor(options: ReadingServiceOptions = {}) {
+    this.#database = options.database ?? DatabaseService.instance;
+    this.#clock = options.clock ?? systemClock;
+  }
+
+  async #connection(): Promise<SqliteDatabase> {
+    const db = await this.#database.database();
+    if (!this.#prepared.has(db)) {
+      await db.execute(createPositions);
+      this.#prepared.add(db);
+    }
+    return db;
+  }
+
+  // Stores the chapter's position as the series' latest; its farthest page only ever grows.
+  async savePosition(seriesId: string, reading: ChapterReading): Promise<void> {
+    const db = await this.#connection();
+    await db.execute(
+      `INSERT INTO ${positionsTable}
+  (seriesId, chapterId, pageIndex, pageFraction, farthestPage, pageCount, updatedAt)
+  VALUES (?, ?, ?, ?, ?, ?, ?)
+  ON CONFLICT(seriesId, chapterId) DO UPDATE SET pageIndex = excluded.pageIndex,
+  pageFraction = excluded.pageFraction,
+  farthestPage = MAX(${positionsTable}.farthestPage, excluded.farthestPage),
+  pageCount = excluded.pageCount, updatedAt = excluded.updatedAt`,
+      [
+        seriesId,
+        reading.chapterId,
+        reading.pageIndex,
+        reading.pageFraction,
+        reading.farthestPage,
+        reading.pageCount,
+        localTimestamp(this.#clock.now()),
+      ],
+    );
+  }
+
+  async readingOf(seriesId: string): Promise<SeriesReading> {
+    const db = await this.#connection();
+    const rows = await db.query(positionsTable, {
+      where: 'seriesId = ?',
+      whereArgs: [seriesId],
+      orderBy: 'updatedAt DESC, rowid DESC',
+    });
+    const chapters = rows.map(chapterReadingFromRow);
+    return {
+      latest: chapters[0],
+      chapters: new Map(chapters.map((chapter) => [chapter.chapterId, chapter])),
+    };
+  }
+
+  // Clearing the history forgets what was read, too.
+  async clearHistory(): Promise<void> {
+    const db = await this.#connection();
+    await db.delete(positionsTable);
+    await this.#database.clearHistory();
+  }
+}
