@@ -335,7 +335,7 @@ test.describe('odd answers', () => {
     await back(page);
 
     await tabButton(page, '分类').click();
-    await button(page, '冒险').click();
+    await page.getByRole('tab', { name: '冒险', exact: true }).click();
     await button(page, '星海王座').click();
     await expect(button(page, '1')).toBeVisible();
     await back(page);
