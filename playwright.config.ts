@@ -1,7 +1,18 @@
+import { existsSync } from 'node:fs';
+
 import { defineConfig } from '@playwright/test';
 
 import { contentServerUrl, ports, webAppUrl } from './e2e/addresses';
 import { chromiumArgs, findChromium } from './tools/chromium.mjs';
+
+// The tests use the system's Chromium and never download a browser.
+const chromium = findChromium();
+if (chromium === undefined || !existsSync(chromium)) {
+  console.error(
+    `Chromium not found${chromium === undefined ? ' on the PATH' : ` at CHROMIUM_PATH=${chromium}`}: install it with "sudo apt-get install chromium fonts-noto-cjk" (Debian), or set CHROMIUM_PATH to a Chromium executable`,
+  );
+  process.exit(1);
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -23,7 +34,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {
-      executablePath: findChromium(),
+      executablePath: chromium,
       args: chromiumArgs,
     },
   },

@@ -1,8 +1,8 @@
-// The browser tests' web server: exports the web build once (skipped with E2E_SKIP_EXPORT=1),
-// then serves it. WEB_PORT, E2E_CONTENT_URL and E2E_DIST_DIR come from playwright.config.ts.
+// The browser tests' web server: exports the web build once (skipped with E2E_SKIP_EXPORT=1 when
+// the last export was built for the same content server), then serves it. WEB_PORT, E2E_CONTENT_URL and E2E_DIST_DIR come from playwright.config.ts.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { serveDirectory } from '../serve-web.mjs';
@@ -11,7 +11,14 @@ const port = Number(process.env.WEB_PORT ?? 8081);
 const contentUrl = process.env.E2E_CONTENT_URL ?? 'http://127.0.0.1:8787';
 const dir = process.env.E2E_DIST_DIR ?? 'dist';
 
-if (process.env.E2E_SKIP_EXPORT !== '1') {
+// The content server's address is baked into the export; the tests may have picked another port.
+const builtFor = join(dir, '.e2e-content-url');
+const reusable = existsSync(builtFor) && readFileSync(builtFor, 'utf8') === contentUrl;
+if (process.env.E2E_SKIP_EXPORT === '1' && !reusable) {
+  console.error(`the last export was not built for ${contentUrl}: exporting again`);
+}
+
+if (process.env.E2E_SKIP_EXPORT !== '1' || !reusable) {
   const settings = Object.fromEntries(
     Object.entries({
       ...process.env,
@@ -38,6 +45,7 @@ if (process.env.E2E_SKIP_EXPORT !== '1') {
     console.error('web export failed');
     process.exit(1);
   }
+  writeFileSync(builtFor, contentUrl);
 }
 
 const { server, url } = await serveDirectory({ dir, port });
