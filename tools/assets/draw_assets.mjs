@@ -2,7 +2,7 @@
 // Every image is a stack of shapes given as signed distance functions on a 100×100 design grid,
 // which gives anti-aliased edges at any output size.
 import { Buffer } from 'node:buffer';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -426,3 +426,8 @@ for (const [name, draw] of Object.entries(images)) {
   const image = draw();
   writeFileSync(join(outputDir, name), Buffer.from(image));
 }
+// The browser page's shell shows the launcher logo from a fixed address.
+copyFileSync(
+  join(outputDir, 'ic_launcher.png'),
+  join(outputDir, '..', '..', 'public', 'ic_launcher.png'),
+);
