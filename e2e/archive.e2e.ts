@@ -249,3 +249,45 @@ test('a CBR opens the same way; a page that will not unpack shows the failure bo
   await page.getByRole('button', { name: '旧格式.rar' }).click();
   await expect(page.getByRole('img', { name: '第1页' })).toBeVisible();
 });
+
+test('an archive opened again while the app runs opens where it was left', async ({ page }) => {
+  await openApp(page);
+  const zip = makeZip(
+    Array.from({ length: 30 }, (_, index) => ({
+      path: `${index + 1}.png`,
+      data: pagePng(index),
+    })),
+  );
+  await pickFiles(page, [{ name: '续读.cbz', buffer: Buffer.from(zip) }]);
+  const entry = page.getByRole('button', { name: '续读.cbz' });
+  await entry.click();
+  await expect(page.getByRole('img', { name: '第1页' })).toBeVisible();
+  // The page under the top of the strip.
+  const underTop = () =>
+    page.evaluate(() => {
+      const list = Array.from(
+        document.querySelectorAll<HTMLElement>('[data-testid="reader-pages"]'),
+      ).find((element) => element.offsetParent !== null)!;
+      const top = list.getBoundingClientRect().top + 1;
+      const under = Array.from(
+        list.querySelectorAll<HTMLElement>('[data-testid^="reader-page-"]'),
+      ).find((item) => {
+        const box = item.getBoundingClientRect();
+        return box.top <= top && box.bottom > top;
+      });
+      return Number(under?.dataset.testid?.slice('reader-page-'.length) ?? 0);
+    });
+  await page.mouse.move(195, 420);
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 900);
+      await page.waitForTimeout(100);
+      return underTop();
+    })
+    .toBeGreaterThanOrEqual(12);
+  const left = await underTop();
+  await page.waitForTimeout(1500);
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+  await entry.click();
+  await expect.poll(underTop).toBe(left);
+});

@@ -1,6 +1,8 @@
 import type { Chapter } from '../../models/book_model';
 import type { LocalFile } from '../../platform/byte_source';
+import type { ReadingPosition } from '../../services/reading_service';
 import { type ArchiveReading, damagedMessage, openArchiveContent } from './archive_content';
+import type { ReaderBookmarks } from './comic_reading_page';
 import { prefetchPage } from './page_image';
 import type { ReaderContent } from './page_source';
 
@@ -8,13 +10,14 @@ export interface OpenedArchive {
   content: ReaderContent;
   visitKey: string;
   firstChapter: Chapter;
+  bookmarks: ReaderBookmarks;
 }
 
 // Archives opened in this run, by the id their reader route carries. The found list is not
 // stored, so neither is anything here.
 const opened = new Map<string, OpenedArchive>();
-// The chapter last on screen for each archive, by its visit key, while the app runs.
-const lastChapters = new Map<string, string>();
+// Where each archive was left, by its visit key, while the app runs.
+const positions = new Map<string, { chapterId: string; position: ReadingPosition }>();
 let nextId = 1;
 
 export function openedArchive(id: string): OpenedArchive | undefined {
@@ -25,15 +28,13 @@ export function forgetOpenedArchive(id: string): void {
   opened.delete(id);
 }
 
-// The reader asks for a chapter's pages each time that chapter comes on screen, so the last one
-// asked for is where the reader was.
-function remembering(content: ReaderContent, visitKey: string): ReaderContent {
+function bookmarksFor(visitKey: string, startAt: ReadingPosition | undefined): ReaderBookmarks {
   return {
-    ...content,
-    pages(chapter) {
-      lastChapters.set(visitKey, chapter.bookId);
-      return content.pages(chapter);
-    },
+    startAt,
+    // The reader saves the new chapter's position as soon as it shows it.
+    chapterShown: () => undefined,
+    save: ({ chapterId, pageIndex, pageFraction }) =>
+      positions.set(visitKey, { chapterId, position: { pageIndex, pageFraction } }),
   };
 }
 
@@ -47,12 +48,15 @@ export async function openLocalArchive(
   const opening = await openArchiveContent(file, reading);
   if (opening.kind === 'failed') return opening;
   const { content, visitKey } = opening;
-  const last = lastChapters.get(visitKey);
-  const firstChapter =
-    content.chapters.find((chapter) => chapter.bookId === last) ?? content.chapters[0];
+  const left = positions.get(visitKey);
+  const resumed = content.chapters.find((chapter) => chapter.bookId === left?.chapterId);
+  const firstChapter = resumed ?? content.chapters[0];
+  const bookmarks = bookmarksFor(visitKey, resumed && left?.position);
   const id = String(nextId++);
-  opened.set(id, { content: remembering(content, visitKey), visitKey, firstChapter });
+  opened.set(id, { content, visitKey, firstChapter, bookmarks });
   // The first page is read while the reader opens, as an online chapter's is fetched at the tap.
-  prefetchPage(content.pages(firstChapter).page(0));
+  prefetchPage(
+    content.pages(firstChapter).page(resumed === undefined ? 0 : left!.position.pageIndex),
+  );
   return { kind: 'opened', id };
 }

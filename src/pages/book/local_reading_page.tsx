@@ -23,5 +23,11 @@ export function LocalReadingPage({ route }: Props) {
 
   // Only a reload of the browser page comes here without the archive: the picked file is gone.
   if (archive === undefined) return <FailureView onRetry={pop} retryLabel="返回" />;
-  return <ComicReader content={archive.content} firstChapter={archive.firstChapter} />;
+  return (
+    <ComicReader
+      content={archive.content}
+      firstChapter={archive.firstChapter}
+      bookmarks={archive.bookmarks}
+    />
+  );
 }
