@@ -1,7 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
+
+import { versionCodeOf } from './app.config';
+import { version } from './package.json';
 
 const generatedOrInstalled = new Set([
   'node_modules',
@@ -17,6 +20,8 @@ describe('android prebuild', () => {
   let project: string;
   let manifest: string;
   let strings: string;
+  let main: string;
+  let gradle: string;
 
   beforeAll(() => {
     project = mkdtempSync(join(tmpdir(), 'prebuild-'));
@@ -32,7 +37,8 @@ describe('android prebuild', () => {
       stdio: 'pipe',
       timeout: 240_000,
     });
-    const main = join(project, 'android', 'app', 'src', 'main');
+    main = join(project, 'android', 'app', 'src', 'main');
+    gradle = readFileSync(join(project, 'android', 'app', 'build.gradle'), 'utf8');
     manifest = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8');
     strings = readFileSync(join(main, 'res', 'values', 'strings.xml'), 'utf8');
   }, 300_000);
@@ -52,5 +58,39 @@ describe('android prebuild', () => {
 
   test('the app is named 栗栗漫画屋', () => {
     expect(strings).toMatch(/<string name="app_name">栗栗漫画屋<\/string>/);
+  });
+
+  test('the native splash shows the launcher logo on white', () => {
+    const styles = readFileSync(join(main, 'res', 'values', 'styles.xml'), 'utf8');
+    const colors = readFileSync(join(main, 'res', 'values', 'colors.xml'), 'utf8');
+    expect(styles).toMatch(/<style name="Theme.App.SplashScreen"/);
+    expect(styles).toContain(
+      '<item name="windowSplashScreenBackground">@color/splashscreen_background</item>',
+    );
+    expect(styles).toContain(
+      '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>',
+    );
+    expect(colors).toMatch(/<color name="splashscreen_background">#FFFFFF<\/color>/i);
+    expect(manifest).toContain('android:theme="@style/Theme.App.SplashScreen"');
+    expect(existsSync(join(main, 'res', 'drawable-xxxhdpi', 'splashscreen_logo.png'))).toBe(true);
+  });
+
+  test('versionName and versionCode both come from the package version', () => {
+    expect(gradle).toMatch(new RegExp(`versionCode ${versionCodeOf(version)}\\b`));
+    expect(gradle).toContain(`versionName "${version}"`);
+  });
+});
+
+describe('versionCodeOf', () => {
+  test.each([
+    ['1.0.0', 10_000],
+    ['1.2.3', 10_203],
+    ['2.10.99', 21_099],
+  ])('%s is %d', (release, code) => {
+    expect(versionCodeOf(release)).toBe(code);
+  });
+
+  test.each(['1.0', '1.0.0-beta', '1.100.0'])('%s is refused', (release) => {
+    expect(() => versionCodeOf(release)).toThrow(release);
   });
 });

@@ -1,16 +1,28 @@
 import type { ExpoConfig } from 'expo/config';
 
+import { version } from './package.json';
+
+// The release's version lives in package.json alone; Android's versionCode, which must grow
+// with every release, follows from it: 1.2.3 is 10203.
+export function versionCodeOf(release: string): number {
+  const match = /^(\d+)\.(\d+)\.(\d+)$/.exec(release);
+  if (match === null) throw new Error(`version "${release}" is not major.minor.patch`);
+  const [major, minor, patch] = match.slice(1).map(Number);
+  if (minor > 99 || patch > 99) throw new Error(`version "${release}": minor and patch go to 99`);
+  return major * 10_000 + minor * 100 + patch;
+}
+
 const config: ExpoConfig = {
   name: '栗栗漫画屋',
   slug: 'lili-manga',
-  version: '1.0.0',
+  version,
   orientation: 'portrait',
   icon: './assets/images/ic_launcher.png',
   userInterfaceStyle: 'light',
   scheme: 'lilimanga',
   android: {
     package: 'com.lilimanga.app',
-    versionCode: 1,
+    versionCode: versionCodeOf(version),
     adaptiveIcon: {
       foregroundImage: './assets/images/ic_launcher.png',
       backgroundColor: '#FFFFFF',
@@ -32,7 +44,22 @@ const config: ExpoConfig = {
     name: '栗栗漫画屋',
     lang: 'zh-CN',
   },
-  plugins: ['expo-sqlite', 'expo-image', 'expo-font', 'react-native-permissions'],
+  plugins: [
+    'expo-sqlite',
+    'expo-image',
+    'expo-font',
+    'react-native-permissions',
+    // The launcher logo on white from the first frame, as the app's own splash then shows it.
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/ic_launcher.png',
+        imageWidth: 110,
+        resizeMode: 'contain',
+        backgroundColor: '#FFFFFF',
+      },
+    ],
+  ],
 };
 
 export default config;
