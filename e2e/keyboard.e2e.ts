@@ -75,7 +75,7 @@ test('the tabs, weekdays and category chips read as selected', async ({ page }) 
   await expect(selectedTab(page, '全部')).toHaveCount(0);
 });
 
-test('the consent dialog takes focus and its backdrop is no stop for the keyboard', async ({
+test('the consent dialog takes focus and keeps it; its backdrop is no stop for the keyboard', async ({
   page,
 }) => {
   await page.goto('/');
@@ -84,10 +84,15 @@ test('the consent dialog takes focus and its backdrop is no stop for the keyboar
   });
   await expect(page.locator(':focus')).toContainText('用户协议和隐私政策');
   await expect(page.getByRole('button', { name: '关闭对话框' })).toHaveCount(0);
+  const dialog = await page.evaluateHandle(() => document.activeElement);
   const names: string[] = [];
-  for (let press = 0; press < 12; press++) names.push((await pressTab(page))?.name ?? '');
+  for (let press = 0; press < 12; press++) {
+    const stop = await pressTab(page);
+    if (stop === null) continue;
+    names.push(stop.name);
+    expect(await dialog.evaluate((box) => box?.contains(document.activeElement))).toBe(true);
+  }
   expect(names).toContain('同意');
-  expect(names).not.toContain('关闭对话框');
 });
 
 test('focus moves into the chapter sheet and back to 目录 when it closes', async ({ page }) => {

@@ -11,6 +11,7 @@ import {
   DialogRoute,
   dialogScreenOptions,
 } from './overlays';
+import { InertWhenBlurred } from './inert_when_blurred';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import { ScrollMemory } from './scroll_memory';
 import { appTheme } from './theme';
@@ -23,14 +24,17 @@ type StackScreenLayoutArgs = Parameters<
 
 const documentTitle = { formatter: () => appTitle };
 
-// The bottom screen has nowhere to go back to, so its failure offers no way back.
+// The bottom screen has nowhere to go back to, so its failure offers no way back. A screen under
+// a dialog or sheet is still drawn but takes no focus, so the keyboard stays in the dialog.
 function guardedScreen({ children, route, navigation }: StackScreenLayoutArgs) {
   return (
     <ScreenErrorBoundary
       screenName={route.name}
       onBack={navigation.canGoBack() ? () => popRoute(route.key) : undefined}
     >
-      <ScrollMemory navigation={navigation}>{children}</ScrollMemory>
+      <InertWhenBlurred>
+        <ScrollMemory navigation={navigation}>{children}</ScrollMemory>
+      </InertWhenBlurred>
     </ScreenErrorBoundary>
   );
 }

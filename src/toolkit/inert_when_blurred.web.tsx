@@ -3,7 +3,8 @@ import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 // Unselected tab screens stay mounted and laid out under the selected one, so their state and
-// scroll offsets survive; `inert` keeps keyboard focus and clicks out of them.
+// scroll offsets survive, and a page under a dialog stays drawn; `inert` keeps keyboard focus and
+// clicks out of them.
 export function InertWhenBlurred({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
   const ref = useRef<View>(null);
