@@ -22,6 +22,7 @@ import {
 } from '../content-server/catalogue.mjs';
 import { defaultApiKey, startContentServer } from '../content-server/server.mjs';
 import { serveDirectory } from '../serve-web.mjs';
+import { androidBundle } from './android_bundle.mjs';
 import { archive } from './archive_measures.mjs';
 import { launchBrowser } from './browser.mjs';
 import { database } from './database.mjs';
@@ -45,6 +46,7 @@ const measures = [
   database,
   databaseBrowser,
   archive,
+  androidBundle,
 ];
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
