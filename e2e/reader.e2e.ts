@@ -264,3 +264,62 @@ test('while skimming with slow images, the pages on screen have their images', a
   });
   expect(blankSteps).toEqual([]);
 });
+
+// The scale the reader's zoom is drawn at.
+async function zoomScale(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const frame = Array.from(
+      document.querySelectorAll<HTMLElement>('[data-testid="reader-zoom"]'),
+    ).find((element) => element.offsetParent !== null);
+    if (frame === undefined) throw new Error('no zoom frame on screen');
+    const transform = getComputedStyle(frame).transform;
+    return transform === 'none' ? 1 : new DOMMatrix(transform).a;
+  });
+}
+
+test('two fingers pinch between 1× and 3×, a double tap zooms to 2× and back, a single tap still hides the bars', async ({
+  page,
+}) => {
+  await openLongChapter(page);
+  const session = await page.context().newCDPSession(page);
+  const pinch = async (from: number, to: number) => {
+    const points = (spread: number) => [
+      { x: 195 - spread / 2, y: 420, id: 1 },
+      { x: 195 + spread / 2, y: 420, id: 2 },
+    ];
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: points(from),
+    });
+    for (let step = 1; step <= 10; step++) {
+      await session.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: points(from + ((to - from) * step) / 10),
+      });
+    }
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  expect(await zoomScale(page)).toBe(1);
+  await pinch(80, 160);
+  expect(await zoomScale(page)).toBeCloseTo(2, 1);
+  await pinch(60, 300);
+  expect(await zoomScale(page)).toBeCloseTo(3, 5);
+  await pinch(300, 20);
+  expect(await zoomScale(page)).toBeCloseTo(1, 5);
+
+  await page.touchscreen.tap(100, 300);
+  await page.touchscreen.tap(100, 300);
+  await expect.poll(() => zoomScale(page)).toBeCloseTo(2, 5);
+  await page.waitForTimeout(400);
+  // The double tap did not count as taps for the bars.
+  await expect(button(page, '目录')).toBeVisible();
+  await page.touchscreen.tap(100, 300);
+  await page.touchscreen.tap(100, 300);
+  await expect.poll(() => zoomScale(page)).toBeCloseTo(1, 5);
+
+  await page.touchscreen.tap(195, 420);
+  await expect(button(page, '目录')).toBeHidden();
+  await expect(visibleText(page, '1 - 樱花告白')).toBeHidden();
+  expect(await zoomScale(page)).toBe(1);
+  await session.detach();
+});

@@ -11,6 +11,7 @@ import { initBook } from './book_detail_logic';
 import { BookServicesContext } from './book_services';
 import { BookTestApp, startBookTestEnvironment, type BookTestEnvironment } from './book_test_app';
 import { pageLoadLimit } from './comic_reading_logic';
+import { doubleTapMs } from './zoom_logic';
 import { ComicReader } from './comic_reading_page';
 import type { LocalPage, ReaderContent } from './page_source';
 
@@ -213,14 +214,30 @@ describe('the screen', () => {
     expect(screen.getByText(title)).toBeOnTheScreen();
   });
 
+  // A tap counts once the double-tap window has passed without a second one.
+  async function afterTapWindow() {
+    await act(() => new Promise((resolve) => setTimeout(resolve, doubleTapMs + 50)));
+  }
+
   test('a tap on the pages hides both bars, another shows them', async () => {
     await openReader(three);
     press('显示或隐藏工具栏');
+    await afterTapWindow();
     expect(screen.queryByText('第1话')).toBeNull();
     expect(screen.queryByRole('button', { name: '目录' })).toBeNull();
     press('显示或隐藏工具栏');
+    await afterTapWindow();
     expect(screen.getByText('第1话')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: '目录' })).toBeOnTheScreen();
+  });
+
+  test('a double tap zooms and leaves the bars as they are', async () => {
+    await openReader(three);
+    const tap = { nativeEvent: { pageX: 100, pageY: 200 } };
+    fireEvent.press(screen.getByRole('button', { name: '显示或隐藏工具栏' }), tap);
+    fireEvent.press(screen.getByRole('button', { name: '显示或隐藏工具栏' }), tap);
+    await afterTapWindow();
+    expect(screen.getByText('第1话')).toBeOnTheScreen();
   });
 
   test('a chapter without pages says so, and navigation still works', async () => {

@@ -25,6 +25,7 @@ import {
 import { onlineContent, type ReaderContent } from './page_source';
 import { PageStrip, type PageStripHandle, type StripScroll } from './page_strip';
 import { PositionWriter, StayTime } from './reading_tracker';
+import { useStripZoom, ZoomView } from './zoom_view';
 import { AppPressable } from '../../toolkit/pressable';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ComicReading'>;
@@ -135,6 +136,8 @@ export function ComicReader({ content, firstChapter, bookmarks }: ComicReaderPro
   const pages = useMemo(() => content.pages(currentChapter), [content, currentChapter]);
 
   const positions = useRef<PositionWriter | undefined>(undefined);
+  const toggleControls = useCallback(() => setControlsVisible((visible) => !visible), []);
+  const zoom = useStripZoom(toggleControls);
 
   useEffect(() => {
     const { clock, growth, lifecycle } = services;
@@ -186,12 +189,16 @@ export function ComicReader({ content, firstChapter, bookmarks }: ComicReaderPro
     [screenHeight, services],
   );
 
-  const loadChapter = useCallback((chapter: Chapter) => {
-    setShown({ chapter, startAt: undefined });
-    pageCount.current = chapter.pageCount;
-    strip.current?.scrollToTop();
-    counting.current = chapterStart;
-  }, []);
+  const loadChapter = useCallback(
+    (chapter: Chapter) => {
+      setShown({ chapter, startAt: undefined });
+      zoom.reset();
+      pageCount.current = chapter.pageCount;
+      strip.current?.scrollToTop();
+      counting.current = chapterStart;
+    },
+    [zoom],
+  );
 
   const prevChapter = () => {
     const target = previousChapter(content.chapters, currentChapter);
@@ -221,8 +228,6 @@ export function ComicReader({ content, firstChapter, bookmarks }: ComicReaderPro
     );
   };
 
-  const toggleControls = useCallback(() => setControlsVisible((visible) => !visible), []);
-
   return (
     <View style={styles.page}>
       {currentChapter.pageCount === 0 ? (
@@ -236,16 +241,18 @@ export function ComicReader({ content, firstChapter, bookmarks }: ComicReaderPro
           <Text style={styles.emptyText}>No pages available</Text>
         </Pressable>
       ) : (
-        <PageStrip
-          key={pages.key}
-          ref={strip}
-          source={pages}
-          width={width}
-          initialViewportHeight={screenHeight}
-          startAt={shown.startAt}
-          onScrolled={onScrolled}
-          onTap={toggleControls}
-        />
+        <ZoomView zoom={zoom}>
+          <PageStrip
+            key={pages.key}
+            ref={strip}
+            source={pages}
+            width={width}
+            initialViewportHeight={screenHeight}
+            startAt={shown.startAt}
+            onScrolled={onScrolled}
+            onTap={zoom.onTap}
+          />
+        </ZoomView>
       )}
       {controlsVisible && (
         <View style={[styles.topBar, { paddingTop: insets.top }]}>

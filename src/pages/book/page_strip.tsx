@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 import {
+  type GestureResponderEvent,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -50,7 +51,7 @@ export interface PageStripProps {
   // Where the strip opens; the top when absent.
   startAt?: { pageIndex: number; pageFraction: number };
   onScrolled: (scrolled: StripScroll) => void;
-  onTap: () => void;
+  onTap: (event: GestureResponderEvent) => void;
 }
 
 export interface StripScroll {
