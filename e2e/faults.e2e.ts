@@ -215,7 +215,8 @@ test.describe('a reader whose page images fail', () => {
       await button(page, '下一章').click();
       await expect(page.getByText('已经是最后一章了')).toBeVisible();
       await back(page);
-      await expect(button(page, '开始阅读')).toBeVisible();
+      // The chapter opened is remembered, failed images or not.
+      await expect(button(page, '继续阅读')).toBeVisible();
     });
   }
 });
