@@ -10,3 +10,5 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
 // The native web view is absent under Jest too; a stand-in records what it was asked to show.
 jest.mock('./src/platform/web_view', () => require('./src/platform/testing/fake_web_view'));
+// expo-file-system has no native side under Jest; keyed images are written to a real temp folder.
+jest.mock('./src/platform/image_files', () => require('./src/platform/testing/node_image_files'));

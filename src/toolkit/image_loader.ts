@@ -70,9 +70,19 @@ function declaredLength(response: ImageResponse): number | null {
   return Number.isSafeInteger(length) && length > 0 ? length : null;
 }
 
-// Fetches an image body, reporting the bytes read so far to a listener if there is one; repeats
-// are served by the HTTP cache.
-export async function fetchImageBlob(url: string, options: ImageFetchOptions = {}): Promise<Blob> {
+interface ImageBody {
+  response: ImageResponse;
+  // Restarts the body's bound; called on each part that arrives.
+  allow(): void;
+  report(loaded: number): void;
+}
+
+// The request, its redirects and its bounds, shared by the two forms of the body below.
+async function fetchImage<T>(
+  url: string,
+  options: ImageFetchOptions,
+  read: (body: ImageBody) => Promise<T>,
+): Promise<T> {
   const {
     headers,
     signal,
@@ -113,32 +123,10 @@ export async function fetchImageBlob(url: string, options: ImageFetchOptions = {
     if (!response.ok) throw new ImageLoadError(url, response.status);
     allow(bodyTimeoutMs);
     const declared = declaredLength(response);
-    const type = response.headers.get('content-type') ?? '';
     // A compressed body can run past its declared length; the total is then unknown.
     const report = (loaded: number) =>
       onProgress?.({ loaded, total: declared !== null && loaded <= declared ? declared : null });
-
-    // Nobody shows the progress: the body is read in one go, without a step per chunk, and its
-    // bound is then on the whole body rather than on each silence.
-    if (onProgress === undefined) return await response.blob();
-    if (response.body === null) {
-      const blob = await response.blob();
-      report(blob.size);
-      return blob;
-    }
-    const reader = response.body.getReader();
-    const chunks: Uint8Array[] = [];
-    let loaded = 0;
-    report(0);
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      allow(bodyTimeoutMs);
-      chunks.push(value);
-      loaded += value.byteLength;
-      report(loaded);
-    }
-    return new Blob(chunks as BlobPart[], { type });
+    return await read({ response, allow: () => allow(bodyTimeoutMs), report });
   } catch (error) {
     if (timedOutAfter !== undefined) throw new ImageTimeoutError(url, timedOutAfter);
     throw error;
@@ -146,4 +134,55 @@ export async function fetchImageBlob(url: string, options: ImageFetchOptions = {
     clearTimeout(timer);
     signal?.removeEventListener('abort', forwardAbort);
   }
+}
+
+async function readParts(
+  body: ReadableStream<Uint8Array>,
+  { allow, report }: ImageBody,
+): Promise<Uint8Array[]> {
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let loaded = 0;
+  report(0);
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return chunks;
+    allow();
+    chunks.push(value);
+    loaded += value.byteLength;
+    report(loaded);
+  }
+}
+
+// Fetches an image body, reporting the bytes read so far to a listener if there is one; repeats
+// are served by the HTTP cache.
+export function fetchImageBlob(url: string, options: ImageFetchOptions = {}): Promise<Blob> {
+  return fetchImage(url, options, async (body) => {
+    const { response, report } = body;
+    const type = response.headers.get('content-type') ?? '';
+    // Nobody shows the progress: the body is read in one go, without a step per chunk, and its
+    // bound is then on the whole body rather than on each silence.
+    if (options.onProgress === undefined) return response.blob();
+    if (response.body === null) {
+      const blob = await response.blob();
+      report(blob.size);
+      return blob;
+    }
+    return new Blob((await readParts(response.body, body)) as BlobPart[], { type });
+  });
+}
+
+// The same fetch, the body as bytes, for a platform whose image component opens files only.
+export function fetchImageBytes(url: string, options: ImageFetchOptions = {}): Promise<Uint8Array> {
+  return fetchImage(url, options, async (body) => {
+    if (body.response.body === null) throw new Error('the image answer has no body to read');
+    const chunks = await readParts(body.response.body, body);
+    const bytes = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0));
+    let offset = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, offset);
+      offset += chunk.byteLength;
+    }
+    return bytes;
+  });
 }

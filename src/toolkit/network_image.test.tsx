@@ -2,25 +2,116 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { Text } from 'react-native';
 
+import { type ImageFile, loadImageFile as loadImageFileMocked } from './image_file_loader';
 import { NetworkImage } from './network_image';
+
+jest.mock('./image_file_loader', () => ({ loadImageFile: jest.fn() }));
+
+const loadImageFile = jest.mocked(loadImageFileMocked);
 
 function expoImage() {
   return screen.UNSAFE_getByType(Image);
 }
 
-describe('request', () => {
-  test('the headers go with the source, and the image is kept in the memory and disk caches', () => {
-    render(<NetworkImage uri="http://host/p/1.jpg" headers={{ 'X-Api-Key': 'k' }} />);
-    expect(expoImage().props.source).toEqual({
-      uri: 'http://host/p/1.jpg',
-      headers: { 'X-Api-Key': 'k' },
-    });
-    expect(expoImage().props.cachePolicy).toBe('memory-disk');
-  });
+interface FileLoad {
+  signal: AbortSignal;
+  resolve(file: ImageFile): void;
+  reject(error: Error): void;
+}
 
-  test('without headers the source is the address alone', () => {
+// The next load by hand, held until the test answers it.
+function nextFileLoad(): FileLoad {
+  const load = {} as FileLoad;
+  loadImageFile.mockImplementationOnce(
+    (_url, { signal }) =>
+      new Promise<ImageFile>((resolve, reject) => {
+        Object.assign(load, { signal, resolve, reject });
+      }),
+  );
+  return load;
+}
+
+function storedFile(): ImageFile & { delete: jest.Mock } {
+  return { uri: 'file:///cache/1.img', delete: jest.fn() };
+}
+
+beforeEach(() => loadImageFile.mockReset());
+
+describe('request', () => {
+  test('without headers the image component fetches the address, kept in memory and on disk', () => {
     render(<NetworkImage uri="http://host/p/1.jpg" />);
     expect(expoImage().props.source).toEqual({ uri: 'http://host/p/1.jpg' });
+    expect(expoImage().props.cachePolicy).toBe('memory-disk');
+    expect(loadImageFile).not.toHaveBeenCalled();
+  });
+
+  // The image component would follow a redirect to another host with the headers on board.
+  test('with headers the image is fetched by hand and shown from its file', async () => {
+    const load = nextFileLoad();
+    const progress = ({ loaded }: { loaded: number }) => <Text>{`${loaded} bytes`}</Text>;
+    render(
+      <NetworkImage
+        uri="http://host/p/1.jpg"
+        headers={{ 'X-Api-Key': 'k' }}
+        renderLoading={progress}
+      />,
+    );
+    expect(screen.UNSAFE_queryByType(Image)).toBeNull();
+    expect(loadImageFile).toHaveBeenCalledWith(
+      'http://host/p/1.jpg',
+      expect.objectContaining({ headers: { 'X-Api-Key': 'k' } }),
+    );
+    act(() => loadImageFile.mock.calls[0][1].onProgress?.({ loaded: 512, total: null }));
+    expect(screen.getByText('512 bytes')).toBeOnTheScreen();
+    await act(async () => load.resolve(storedFile()));
+    expect(expoImage().props.source).toEqual({ uri: 'file:///cache/1.img' });
+    expect(expoImage().props.cachePolicy).toBe('none');
+  });
+
+  test('empty headers are no headers', () => {
+    render(<NetworkImage uri="http://host/p/1.jpg" headers={{}} />);
+    expect(expoImage().props.source).toEqual({ uri: 'http://host/p/1.jpg' });
+    expect(loadImageFile).not.toHaveBeenCalled();
+  });
+
+  test('a load by hand that fails shows the error view and tells the caller', async () => {
+    const load = nextFileLoad();
+    const onError = jest.fn();
+    render(
+      <NetworkImage
+        uri="http://host/p/1.jpg"
+        headers={{ 'X-Api-Key': 'k' }}
+        renderError={() => <Text>加载失败</Text>}
+        onError={onError}
+      />,
+    );
+    await act(async () => load.reject(new Error('refused')));
+    expect(screen.getByText('加载失败')).toBeOnTheScreen();
+    expect(onError).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the file of a load by hand', () => {
+  const keyed = <NetworkImage uri="http://host/p/1.jpg" headers={{ 'X-Api-Key': 'k' }} />;
+
+  test('is deleted once the image is no longer shown', async () => {
+    const load = nextFileLoad();
+    const file = storedFile();
+    const view = render(keyed);
+    await act(async () => load.resolve(file));
+    expect(file.delete).not.toHaveBeenCalled();
+    view.unmount();
+    expect(file.delete).toHaveBeenCalledTimes(1);
+  });
+
+  test('leaving before it came aborts the load, and a file that comes anyway is deleted', async () => {
+    const load = nextFileLoad();
+    const file = storedFile();
+    const view = render(keyed);
+    view.unmount();
+    expect(load.signal.aborted).toBe(true);
+    await act(async () => load.resolve(file));
+    expect(file.delete).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,7 +1,9 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { type ImageFile, loadImageFile } from './image_file_loader';
+import type { LoadProgress } from './image_loader';
 import {
   ImageFrame,
   type LoadPhase,
@@ -14,48 +16,124 @@ export type { LoadProgress } from './image_loader';
 export type { NetworkImageProps } from './network_image_frame';
 
 export function NetworkImage(props: NetworkImageProps) {
-  return <NetworkImageLoad key={loadKey(props)} {...props} />;
+  const keyed = props.headers !== undefined && Object.keys(props.headers).length > 0;
+  return keyed ? (
+    <KeyedImageLoad key={loadKey(props)} {...props} headers={props.headers!} />
+  ) : (
+    <NetworkImageLoad key={loadKey(props)} {...props} />
+  );
 }
 
-function NetworkImageLoad({
+type Shown = Omit<NetworkImageProps, 'uri' | 'headers' | 'renderLoading' | 'renderError'>;
+
+function ShownImage({
   uri,
-  headers,
+  cachePolicy,
   contentFit = 'cover',
-  style,
-  renderLoading,
-  renderError,
+  accessibilityLabel,
   onLoad,
   onError,
-  accessibilityLabel,
-}: NetworkImageProps) {
-  const [phase, setPhase] = useState<LoadPhase>(startPhase);
-  const source = headers === undefined ? { uri } : { uri, headers };
+  setPhase,
+}: Shown & {
+  uri: string;
+  cachePolicy: 'memory-disk' | 'none';
+  setPhase: (update: (current: LoadPhase) => LoadPhase) => void;
+}) {
+  return (
+    <Image
+      source={{ uri }}
+      contentFit={contentFit}
+      cachePolicy={cachePolicy}
+      style={StyleSheet.absoluteFill}
+      accessibilityLabel={accessibilityLabel}
+      onProgress={({ loaded, total }) =>
+        setPhase((current) =>
+          current.kind === 'loading'
+            ? { kind: 'loading', progress: { loaded, total: total > 0 ? total : null } }
+            : current,
+        )
+      }
+      onLoad={({ source: loadedImage }) => {
+        setPhase(() => ({ kind: 'loaded' }));
+        onLoad?.({ width: loadedImage.width, height: loadedImage.height });
+      }}
+      onError={() => {
+        setPhase(() => ({ kind: 'failed' }));
+        onError?.();
+      }}
+    />
+  );
+}
 
+// Without headers there is nothing to leak: the image component fetches and caches the image.
+function NetworkImageLoad({ uri, style, renderLoading, renderError, ...shown }: NetworkImageProps) {
+  const [phase, setPhase] = useState<LoadPhase>(startPhase);
   return (
     <ImageFrame phase={phase} style={style} renderLoading={renderLoading} renderError={renderError}>
       {phase.kind !== 'failed' && (
-        <Image
-          source={source}
-          contentFit={contentFit}
-          cachePolicy="memory-disk"
-          style={StyleSheet.absoluteFill}
-          accessibilityLabel={accessibilityLabel}
-          onProgress={({ loaded, total }) =>
-            setPhase((current) =>
-              current.kind === 'loading'
-                ? { kind: 'loading', progress: { loaded, total: total > 0 ? total : null } }
-                : current,
-            )
-          }
-          onLoad={({ source: loadedImage }) => {
-            setPhase({ kind: 'loaded' });
-            onLoad?.({ width: loadedImage.width, height: loadedImage.height });
-          }}
-          onError={() => {
-            setPhase({ kind: 'failed' });
-            onError?.();
-          }}
-        />
+        <ShownImage {...shown} uri={uri} cachePolicy="memory-disk" setPhase={setPhase} />
+      )}
+    </ImageFrame>
+  );
+}
+
+// With headers the image is fetched by hand and shown from its file, which goes when the image
+// does; leaving before the load ends aborts it.
+function KeyedImageLoad({
+  uri,
+  headers,
+  style,
+  renderLoading,
+  renderError,
+  ...shown
+}: NetworkImageProps & { headers: Record<string, string> }) {
+  const [phase, setPhase] = useState<LoadPhase>(startPhase);
+  const [file, setFile] = useState<ImageFile | null>(null);
+  const progress = useEffectEvent((loaded: LoadProgress) =>
+    setPhase((current) =>
+      current.kind === 'loading' ? { kind: 'loading', progress: loaded } : current,
+    ),
+  );
+  const fail = useEffectEvent(() => {
+    setPhase({ kind: 'failed' });
+    shown.onError?.();
+  });
+  // The key above starts a new component for other headers, so the first ones are the only ones.
+  const [request] = useState(() => ({ uri, headers }));
+
+  useEffect(() => {
+    const abort = new AbortController();
+    let loaded: ImageFile | undefined;
+    loadImageFile(request.uri, {
+      headers: request.headers,
+      signal: abort.signal,
+      onProgress: (step) => {
+        if (!abort.signal.aborted) progress(step);
+      },
+    }).then(
+      (stored) => {
+        if (abort.signal.aborted) {
+          stored.delete();
+          return;
+        }
+        loaded = stored;
+        setFile(stored);
+      },
+      () => {
+        if (!abort.signal.aborted) fail();
+      },
+    );
+    return () => {
+      abort.abort();
+      loaded?.delete();
+    };
+  }, [request]);
+
+  return (
+    <ImageFrame phase={phase} style={style} renderLoading={renderLoading} renderError={renderError}>
+      {phase.kind !== 'failed' && file !== null && (
+        // The file is shown once and deleted after: no copy in the image component's caches.
+        <ShownImage {...shown} uri={file.uri} cachePolicy="none" setPhase={setPhase} />
       )}
     </ImageFrame>
   );

@@ -7,6 +7,7 @@ import type { Book, Chapter } from '../../models/book_model';
 import { AppStack, Stack } from '../../toolkit/app_stack';
 import { messageBars } from '../../toolkit/message_bar';
 import { navigationRef, pop, push } from '../../toolkit/navigation';
+import { loadImageFile as loadImageFileMocked } from '../../toolkit/image_file_loader';
 import { initBook } from './book_detail_logic';
 import { BookServicesContext } from './book_services';
 import { BookTestApp, startBookTestEnvironment, type BookTestEnvironment } from './book_test_app';
@@ -14,6 +15,22 @@ import { pageLoadLimit } from './comic_reading_logic';
 import { doubleTapMs } from './zoom_logic';
 import { ComicReader } from './comic_reading_page';
 import type { LocalPage, ReaderContent } from './page_source';
+
+jest.mock('../../toolkit/image_file_loader', () => ({ loadImageFile: jest.fn() }));
+
+const loadImageFile = jest.mocked(loadImageFileMocked);
+
+// A page image fetched by hand (it carries the key), held until the test answers it.
+interface PageLoad {
+  url: string;
+  headers: Record<string, string>;
+  signal: AbortSignal;
+  file: string;
+  state: 'loading' | 'loaded' | 'failed';
+}
+
+let loads: PageLoad[];
+const answers = new Map<PageLoad, { resolve: () => void; reject: () => void }>();
 
 let env: BookTestEnvironment;
 
@@ -23,7 +40,34 @@ beforeAll(async () => {
 
 afterAll(() => env.close());
 
-beforeEach(() => env.reset());
+beforeEach(() => {
+  env.reset();
+  loads = [];
+  answers.clear();
+  loadImageFile.mockImplementation(
+    (url, { headers, signal }) =>
+      new Promise((resolve, reject) => {
+        const load: PageLoad = {
+          url,
+          headers,
+          signal,
+          file: `file:///cache/${loads.length}.img`,
+          state: 'loading',
+        };
+        loads.push(load);
+        answers.set(load, {
+          resolve: () => {
+            load.state = 'loaded';
+            resolve({ uri: load.file, delete: () => undefined });
+          },
+          reject: () => {
+            load.state = 'failed';
+            reject(new Error('HTTP 500'));
+          },
+        });
+      }),
+  );
+});
 
 const screenHeight = Dimensions.get('window').height;
 
@@ -87,6 +131,28 @@ function press(name: string) {
 
 function pageImages() {
   return screen.UNSAFE_queryAllByType(Image);
+}
+
+// Loads still wanted, loading or shown, by page order.
+function liveLoads(): PageLoad[] {
+  return loads
+    .filter((load) => !load.signal.aborted && load.state !== 'failed')
+    .sort((a, b) => pageNumberOf(a.url) - pageNumberOf(b.url));
+}
+
+function pageNumberOf(uri: string): number {
+  return Number(uri.slice(uri.lastIndexOf('/') + 1));
+}
+
+const pageSize = { width: 800, height: 2200 };
+
+// The page's file arrives and the image component draws it.
+async function showPage(load: PageLoad) {
+  await act(async () => answers.get(load)!.resolve());
+  const image = pageImages().find((each) => each.props.source.uri === load.file)!;
+  act(() =>
+    image.props.onLoad({ cacheType: 'none', source: { url: '', mediaType: null, ...pageSize } }),
+  );
 }
 
 describe('page counting', () => {
@@ -199,9 +265,7 @@ describe('moving between chapters', () => {
     press('第3话');
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ComicReading'));
     expect(screen.getByText('第3话')).toBeOnTheScreen();
-    expect(pageImages()[0].props.source.uri).toBe(
-      `${env.server.url}/api/v1/tavelo-hot/books/c3/pages/1`,
-    );
+    expect(liveLoads()[0].url).toBe(`${env.server.url}/api/v1/tavelo-hot/books/c3/pages/1`);
   });
 });
 
@@ -245,21 +309,19 @@ describe('the screen', () => {
     expect(screen.getByText('No pages available')).toBeOnTheScreen();
     press('下一章');
     expect(screen.queryByText('No pages available')).toBeNull();
-    expect(pageImages().length).toBeGreaterThan(0);
+    expect(liveLoads().length).toBeGreaterThan(0);
   });
 
   test('page images carry the key header and go to the category and chapter path', async () => {
     await openReader(three);
-    expect(pageImages()[1].props.source).toEqual({
-      uri: `${env.server.url}/api/v1/tavelo-hot/books/c1/pages/2`,
-      headers: { 'X-API-Key': env.services.http.apiKey },
-    });
+    const second = liveLoads()[1];
+    expect(second.url).toBe(`${env.server.url}/api/v1/tavelo-hot/books/c1/pages/2`);
+    expect(second.headers).toEqual({ 'X-API-Key': env.services.http.apiKey });
   });
 });
 
 describe('lazy pages', () => {
   const longChapter = chapter('s001-01', '1', 300);
-  const pageSize = { width: 800, height: 2200 };
   const width = Dimensions.get('window').width;
   const pageHeight = (width * pageSize.height) / pageSize.width;
 
@@ -270,14 +332,12 @@ describe('lazy pages', () => {
   }
 
   // Every page on screen gets its image; each arrival can move the pages after it out.
-  function loadAll(loaded: Set<string>) {
+  async function loadAll(loaded: Set<string>) {
     for (;;) {
-      const next = pageImages().find((image) => !loaded.has(image.props.source.uri));
+      const next = liveLoads().find((load) => load.state === 'loading');
       if (next === undefined) return;
-      loaded.add(next.props.source.uri);
-      act(() =>
-        next.props.onLoad({ cacheType: 'none', source: { url: '', mediaType: null, ...pageSize } }),
-      );
+      loaded.add(next.url);
+      await showPage(next);
     }
   }
 
@@ -293,12 +353,8 @@ describe('lazy pages', () => {
     return pages;
   }
 
-  function pageNumberOf(uri: string): number {
-    return Number(uri.slice(uri.lastIndexOf('/') + 1));
-  }
-
   function requestedPages(): number[] {
-    return pageImages().map((image) => pageNumberOf(image.props.source.uri));
+    return liveLoads().map((load) => pageNumberOf(load.url));
   }
 
   test('the pages on screen ask first, a few at a time; each settled page lets the nearest waiting one ask', async () => {
@@ -309,16 +365,11 @@ describe('lazy pages', () => {
     expect(onScreen.length).toBeGreaterThan(pageLoadLimit);
     expect(requestedPages()).toEqual(onScreen.slice(0, pageLoadLimit));
     // Failed pages keep their 300-high boxes and free their places.
-    for (const image of pageImages()) act(() => image.props.onError({ error: 'HTTP 500' }));
+    for (const load of liveLoads()) await act(async () => answers.get(load)!.reject());
     const next = pageLoadLimit + 1;
     const following = Array.from({ length: pageLoadLimit }, (_, i) => next + i);
     expect(requestedPages()).toEqual(following);
-    act(() =>
-      pageImages()[0].props.onLoad({
-        cacheType: 'none',
-        source: { url: '', mediaType: null, ...pageSize },
-      }),
-    );
+    await showPage(liveLoads()[0]);
     expect(requestedPages()).toEqual([...following, next + pageLoadLimit]);
   });
 
@@ -326,7 +377,7 @@ describe('lazy pages', () => {
     await openReader(series([longChapter]), longChapter, 'tavelo-all');
     expect(mountedPages()).toEqual(expectedPages(0, () => 300));
     const loaded = new Set<string>();
-    loadAll(loaded);
+    await loadAll(loaded);
     const start = mountedPages();
     expect(start).toEqual(expectedPages(0, () => pageHeight));
     // What the real heights pushed out of reach was dropped; no more than one round of loads
@@ -338,7 +389,7 @@ describe('lazy pages', () => {
 
     for (let offset = 0; offset <= 300 * pageHeight; offset += screenHeight) {
       scrollTo(offset);
-      loadAll(loaded);
+      await loadAll(loaded);
     }
     const end = 100 + 300 * pageHeight + 100 - screenHeight;
     scrollTo(end);
@@ -451,8 +502,7 @@ describe('where the reader is', () => {
     });
     await openReader(long, long.chapters[1]);
     await settled();
-    const asked = pageImages().map((image) => {
-      const uri = image.props.source.uri as string;
+    const asked = liveLoads().map(({ url: uri }) => {
       expect(uri.startsWith(`${env.server.url}/api/v1/tavelo-hot/books/c2/pages/`)).toBe(true);
       return Number(uri.slice(uri.lastIndexOf('/') + 1));
     });

@@ -10,11 +10,11 @@ import type { LocalPage, PageImage } from './page_source';
 export type { PageImageViewProps } from './page_image_props';
 
 // Starts a page's fetch ahead of the reader; the image component then finds it in its caches.
+// A page with headers is not fetched ahead: the image component would follow a redirect with
+// them, and it loads by hand once shown.
 export function prefetchPage(image: PageImage): void {
-  if (image.kind !== 'remote') return;
-  startUnobserved(
-    Image.prefetch(image.uri, { cachePolicy: 'memory-disk', headers: { ...image.headers } }),
-  );
+  if (image.kind !== 'remote' || Object.keys(image.headers).length > 0) return;
+  startUnobserved(Image.prefetch(image.uri, { cachePolicy: 'memory-disk' }));
 }
 
 // One page of the strip, whichever source it comes from; unmounting it cancels its load.
