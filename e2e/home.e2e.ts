@@ -114,7 +114,8 @@ test('a card opens the detail page, 开始阅读 the reader, and back returns to
   ).toBeVisible();
 
   await visible(page, '返回').first().click();
-  await expect(page.getByText('开始阅读')).toBeVisible();
+  // The chapter opened is remembered.
+  await expect(page.getByText('继续阅读')).toBeVisible();
   await visible(page, '返回').first().click();
   await expect(page.getByText('NO.3', { exact: true })).toBeInViewport();
   expect(await scrollTopOf(page)).toBe(offset);

@@ -143,7 +143,7 @@ test('a chapter opened again shows the pages it showed before from the browser c
   const fetchedFirst = await gets(pagePaths);
   await back(page);
 
-  await button(page, '开始阅读').click();
+  await button(page, '继续阅读').click();
   await expect.poll(async () => (await drawnPages()).length).toBeGreaterThan(1);
   await page.waitForTimeout(1000);
   const drawnAgain = await drawnPages();
