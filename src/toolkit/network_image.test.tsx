@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { Text } from 'react-native';
 
 import { type ImageFile, loadImageFile as loadImageFileMocked } from './image_file_loader';
-import { NetworkImage } from './network_image';
+import { NetworkImage, prefetchKeyedImage, unclaimedPrefetchMs } from './network_image';
 
 jest.mock('./image_file_loader', () => ({ loadImageFile: jest.fn() }));
 
@@ -112,6 +112,40 @@ describe('the file of a load by hand', () => {
     expect(load.signal.aborted).toBe(true);
     await act(async () => load.resolve(file));
     expect(file.delete).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('an image with headers loaded ahead', () => {
+  const headers = { 'X-Api-Key': 'k' };
+
+  test('is taken over by the first image for it, with its progress', async () => {
+    const load = nextFileLoad();
+    const progress = ({ loaded }: { loaded: number }) => <Text>{`${loaded} bytes`}</Text>;
+    prefetchKeyedImage('http://host/p/1.jpg', headers);
+    render(<NetworkImage uri="http://host/p/1.jpg" headers={headers} renderLoading={progress} />);
+    expect(loadImageFile).toHaveBeenCalledTimes(1);
+    act(() => loadImageFile.mock.calls[0][1].onProgress?.({ loaded: 512, total: null }));
+    expect(screen.getByText('512 bytes')).toBeOnTheScreen();
+    await act(async () => load.resolve(storedFile()));
+    expect(expoImage().props.source).toEqual({ uri: 'file:///cache/1.img' });
+  });
+
+  test('nobody takes it in time: it is aborted, its file deleted, and a later image loads afresh', async () => {
+    jest.useFakeTimers();
+    try {
+      const load = nextFileLoad();
+      const file = storedFile();
+      prefetchKeyedImage('http://host/p/2.jpg', headers);
+      act(() => jest.advanceTimersByTime(unclaimedPrefetchMs));
+      expect(load.signal.aborted).toBe(true);
+      await act(async () => load.resolve(file));
+      expect(file.delete).toHaveBeenCalledTimes(1);
+      nextFileLoad();
+      render(<NetworkImage uri="http://host/p/2.jpg" headers={headers} />);
+      expect(loadImageFile).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -77,6 +77,53 @@ function NetworkImageLoad({ uri, style, renderLoading, renderError, ...shown }: 
   );
 }
 
+interface Prefetched {
+  readonly file: Promise<ImageFile>;
+  readonly abort: AbortController;
+  listener?: (progress: LoadProgress) => void;
+  claim(): void;
+}
+
+const prefetched = new Map<string, Prefetched>();
+// Long enough for the screen that shows the image to open.
+export const unclaimedPrefetchMs = 10_000;
+
+// Starts the load of an image with headers before it is shown; the first image for it takes the
+// load over. One nobody takes in time is aborted and its file deleted.
+export function prefetchKeyedImage(uri: string, headers: Record<string, string>): void {
+  const key = loadKey({ uri, headers });
+  if (prefetched.has(key)) return;
+  const abort = new AbortController();
+  const timer = setTimeout(() => {
+    entry.claim();
+    abort.abort();
+    entry.file.then(
+      (file) => file.delete(),
+      () => undefined,
+    );
+  }, unclaimedPrefetchMs);
+  const entry: Prefetched = {
+    abort,
+    file: loadImageFile(uri, {
+      headers,
+      signal: abort.signal,
+      onProgress: (progress) => entry.listener?.(progress),
+    }),
+    claim: () => {
+      clearTimeout(timer);
+      prefetched.delete(key);
+    },
+  };
+  entry.file.catch(() => undefined);
+  prefetched.set(key, entry);
+}
+
+function claimPrefetched(key: string): Prefetched | undefined {
+  const entry = prefetched.get(key);
+  entry?.claim();
+  return entry;
+}
+
 // With headers the image is fetched by hand and shown from its file, which goes when the image
 // does; leaving before the load ends aborts it.
 function KeyedImageLoad({
@@ -102,15 +149,17 @@ function KeyedImageLoad({
   const [request] = useState(() => ({ uri, headers }));
 
   useEffect(() => {
-    const abort = new AbortController();
+    const ahead = claimPrefetched(loadKey(request));
+    const abort = ahead?.abort ?? new AbortController();
+    const onProgress = (step: LoadProgress) => {
+      if (!abort.signal.aborted) progress(step);
+    };
     let loaded: ImageFile | undefined;
-    loadImageFile(request.uri, {
-      headers: request.headers,
-      signal: abort.signal,
-      onProgress: (step) => {
-        if (!abort.signal.aborted) progress(step);
-      },
-    }).then(
+    if (ahead !== undefined) ahead.listener = onProgress;
+    const file =
+      ahead?.file ??
+      loadImageFile(request.uri, { headers: request.headers, signal: abort.signal, onProgress });
+    file.then(
       (stored) => {
         if (abort.signal.aborted) {
           stored.delete();

@@ -2,19 +2,19 @@ import { Image } from 'expo-image';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { View } from 'react-native';
 
-import { type LoadProgress, NetworkImage } from '../../toolkit/network_image';
+import { type LoadProgress, NetworkImage, prefetchKeyedImage } from '../../toolkit/network_image';
 import { startUnobserved } from './book_services';
 import type { PageImageViewProps } from './page_image_props';
 import type { LocalPage, PageImage } from './page_source';
 
 export type { PageImageViewProps } from './page_image_props';
 
-// Starts a page's fetch ahead of the reader; the image component then finds it in its caches.
-// A page with headers is not fetched ahead: the image component would follow a redirect with
-// them, and it loads by hand once shown.
+// Starts a page's fetch ahead of the reader, which then takes it over. A page with headers is
+// loaded by hand: the image component would follow a redirect with them.
 export function prefetchPage(image: PageImage): void {
-  if (image.kind !== 'remote' || Object.keys(image.headers).length > 0) return;
-  startUnobserved(Image.prefetch(image.uri, { cachePolicy: 'memory-disk' }));
+  if (image.kind !== 'remote') return;
+  if (Object.keys(image.headers).length > 0) prefetchKeyedImage(image.uri, { ...image.headers });
+  else startUnobserved(Image.prefetch(image.uri, { cachePolicy: 'memory-disk' }));
 }
 
 // One page of the strip, whichever source it comes from; unmounting it cancels its load.
