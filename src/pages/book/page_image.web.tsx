@@ -1,8 +1,12 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 
-import type { LoadProgress } from '../../toolkit/network_image';
-import { ImageFrame, type LoadPhase, startPhase } from '../../toolkit/network_image_frame';
 import { fetchImageBlob } from '../../toolkit/image_loader';
+import {
+  type BrowserPhase,
+  LoadedImage,
+  progressOncePerFrame,
+} from '../../toolkit/loaded_image.web';
+import { ImageFrame, startPhase } from '../../toolkit/network_image_frame';
 import type { PageImageViewProps } from './page_image_props';
 import { type PageBytesLoad, PageUrlCache } from './page_cache';
 import type { PageImage } from './page_source';
@@ -35,8 +39,6 @@ export function prefetchPage(image: PageImage): void {
   pageUrls.prefetch(image.key, bytesOf(image));
 }
 
-type Phase = Exclude<LoadPhase, { kind: 'loaded' }> | { kind: 'loaded'; objectUrl: string };
-
 // One page of the strip. Its bytes come through the page cache: the load is shared with a
 // prefetch, cancelled when the page leaves before it came, and kept a while after it is shown.
 // Progress reaches the loading view at most once a frame.
@@ -49,7 +51,7 @@ export function PageImageView({
   renderLoading,
   renderError,
 }: PageImageViewProps) {
-  const [phase, setPhase] = useState<Phase>(startPhase);
+  const [phase, setPhase] = useState<BrowserPhase>(startPhase);
   const fail = useEffectEvent(() => {
     setPhase({ kind: 'failed' });
     onError();
@@ -57,21 +59,9 @@ export function PageImageView({
 
   useEffect(() => {
     const hold = pageUrls.hold(image.key, bytesOf(image));
-    let latest: LoadProgress | undefined;
-    let frame: number | undefined;
+    const progress = progressOncePerFrame(setPhase);
     let done = false;
-    const stopListening = hold.onProgress((progress) => {
-      latest = progress;
-      frame ??= requestAnimationFrame(() => {
-        frame = undefined;
-        const progress = latest;
-        if (done || progress === undefined) return;
-        // A frame due after the load ended must not bring the loading view back.
-        setPhase((current) =>
-          current.kind === 'loading' ? { kind: 'loading', progress } : current,
-        );
-      });
-    });
+    const stopListening = hold.onProgress(progress.report);
     hold.url.then(
       (objectUrl) => {
         if (!done) setPhase({ kind: 'loaded', objectUrl });
@@ -83,7 +73,7 @@ export function PageImageView({
     return () => {
       done = true;
       stopListening();
-      if (frame !== undefined) cancelAnimationFrame(frame);
+      progress.stop();
       hold.release();
     };
   }, [image]);
@@ -91,17 +81,11 @@ export function PageImageView({
   return (
     <ImageFrame phase={phase} style={style} renderLoading={renderLoading} renderError={renderError}>
       {phase.kind === 'loaded' && (
-        <img
-          src={phase.objectUrl}
-          alt={accessibilityLabel}
-          draggable={false}
-          style={fill}
-          onLoad={(event) =>
-            onLoad({
-              width: event.currentTarget.naturalWidth,
-              height: event.currentTarget.naturalHeight,
-            })
-          }
+        <LoadedImage
+          objectUrl={phase.objectUrl}
+          contentFit="fill"
+          accessibilityLabel={accessibilityLabel}
+          onLoad={onLoad}
           onError={() => {
             setPhase({ kind: 'failed' });
             onError();
@@ -111,12 +95,3 @@ export function PageImageView({
     </ImageFrame>
   );
 }
-
-const fill = {
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'fill',
-} as const;
