@@ -101,113 +101,184 @@ function settle(
   return { sizes: state.sizes, failed: state.failed, window, started };
 }
 
+// What the scrolling frame and the pages inside it share without a redraw.
+interface StripTrack {
+  offset: number;
+  viewportHeight: number;
+  // The start position is held until the reader scrolls: each new height above it would
+  // otherwise move the picture on screen.
+  restoring: PageStripProps['startAt'];
+  // Where the strip last put itself while restoring.
+  placedAt: number | undefined;
+  layout: StripLayout;
+  // Moves the window to the current offset; set by the pages once they are in.
+  refresh: () => void;
+}
+
 // The chapter's pages as one vertical strip. Only entries within 3000 px of the visible area
 // exist; the rest are folded into two spacers, so a long chapter keeps a flat number of images.
 // Entries in reach load nearest to the screen first, a few at a time; one that leaves reach is
 // dropped with its load, so the 300-high boxes of pages still loading cannot pull in a crowd.
+// The scrolling frame never redraws as the window moves: only the pages inside it do.
 export const PageStrip = forwardRef<PageStripHandle, PageStripProps>(function PageStrip(
   { source, width, initialViewportHeight, startAt, onScrolled, onTap },
   ref,
 ) {
   const scrollView = useRef<ScrollView>(null);
-  const viewport = useRef(initialViewportHeight);
-  // The start position is held until the reader scrolls: each new height above it would
-  // otherwise move the picture on screen.
-  const restoring = useRef(startAt);
-  const [opening] = useState(() => {
-    const empty = { sizes: new Map<number, ImageSize>(), failed: new Set<number>() };
-    const layout = layoutOf(empty.sizes, width, source.pageCount);
-    const from = startAt === undefined ? 0 : offsetOf(layout, startAt);
-    return {
-      from,
-      state: settle({ ...empty, started: new Set() }, layout, from, initialViewportHeight),
-    };
-  });
-  const [strip, setStrip] = useState<StripState>(opening.state);
-  const offset = useRef(opening.from);
-  const { sizes, window, started } = strip;
-  const layout = useMemo(
-    () => layoutOf(sizes, width, source.pageCount),
-    [sizes, width, source.pageCount],
-  );
-  const layoutRef = useRef(layout);
-  const shownWindow = useRef(window);
-  // Where the strip last put itself while restoring.
-  const placedAt = useRef<number | undefined>(undefined);
-
-  // Runs on every scroll event: a redraw is asked for only when the window really moves past an
-  // entry.
-  const refreshWindow = useCallback(() => {
-    const shownLayout = layoutRef.current;
-    const next = pageWindow(shownLayout, offset.current, viewport.current, preloadExtent);
-    if (sameWindow(shownWindow.current, next)) return;
-    shownWindow.current = next;
-    const scrolled = offset.current;
-    const shownHeight = viewport.current;
-    setStrip((current) => settle(current, shownLayout, scrolled, shownHeight));
-  }, []);
-
-  useLayoutEffect(() => {
-    layoutRef.current = layout;
-    shownWindow.current = window;
-    const held = restoring.current;
-    if (held !== undefined) {
-      // Before the frame is drawn, so the picture on screen does not move.
-      const target = offsetOf(layout, held);
-      placedAt.current = target;
-      offset.current = target;
-      scrollView.current?.scrollTo({ y: target, animated: false });
-    }
-    // Only a new width can leave the window behind: new heights bring their window with them.
-    refreshWindow();
-  }, [layout, window, refreshWindow]);
+  const [track] = useState<StripTrack>(() => ({
+    offset: 0,
+    viewportHeight: initialViewportHeight,
+    restoring: startAt,
+    placedAt: undefined,
+    layout: { tops: [] },
+    refresh: () => {},
+  }));
 
   useImperativeHandle(
     ref,
     () => ({
       scrollToTop() {
-        restoring.current = undefined;
+        track.restoring = undefined;
         scrollView.current?.scrollTo({ y: 0, animated: false });
-        offset.current = 0;
-        refreshWindow();
+        track.offset = 0;
+        track.refresh();
       },
     }),
-    [refreshWindow],
+    [track],
   );
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const scrolled = event.nativeEvent.contentOffset.y;
-      offset.current = scrolled;
-      if (
-        restoring.current !== undefined &&
-        Math.abs(scrolled - (placedAt.current ?? scrolled)) > 2
-      ) {
-        restoring.current = undefined;
+      track.offset = scrolled;
+      if (track.restoring !== undefined && Math.abs(scrolled - (track.placedAt ?? scrolled)) > 2) {
+        track.restoring = undefined;
       }
       onScrolled({
         offset: scrolled,
-        shown: positionAt(layoutRef.current, scrolled, viewport.current),
-        restoring: restoring.current !== undefined,
+        shown: positionAt(track.layout, scrolled, track.viewportHeight),
+        restoring: track.restoring !== undefined,
       });
-      refreshWindow();
+      track.refresh();
     },
-    [onScrolled, refreshWindow],
+    [onScrolled, track],
   );
 
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
-      viewport.current = event.nativeEvent.layout.height;
-      refreshWindow();
+      track.viewportHeight = event.nativeEvent.layout.height;
+      track.refresh();
     },
-    [refreshWindow],
+    [track],
   );
+
+  const scrollTo = useCallback((y: number) => {
+    scrollView.current?.scrollTo({ y, animated: false });
+  }, []);
+
+  // The pages place a held start before the frame's own ref is in, on the first commit.
+  useLayoutEffect(() => {
+    if (track.placedAt !== undefined) scrollTo(track.placedAt);
+  }, [track, scrollTo]);
+
+  return (
+    <ScrollView
+      ref={scrollView}
+      testID="reader-pages"
+      style={styles.fill}
+      contentContainerStyle={styles.content}
+      onScroll={onScroll}
+      onLayout={onLayout}
+      scrollEventThrottle={16}
+      showsVerticalScrollIndicator={false}
+    >
+      {/* The pages themselves answer a tap by toggling the bars, with no press feedback. */}
+      <Pressable
+        onPress={onTap}
+        accessibilityRole="button"
+        accessibilityLabel="显示或隐藏工具栏"
+        style={styles.strip}
+      >
+        <StripPages
+          source={source}
+          width={width}
+          initialViewportHeight={initialViewportHeight}
+          startAt={startAt}
+          track={track}
+          scrollTo={scrollTo}
+        />
+      </Pressable>
+    </ScrollView>
+  );
+});
+
+interface StripPagesProps {
+  source: PageSource;
+  width: number;
+  initialViewportHeight: number;
+  startAt: PageStripProps['startAt'];
+  track: StripTrack;
+  scrollTo: (y: number) => void;
+}
+
+// The window of entries and the spacers around it.
+const StripPages = memo(function StripPages({
+  source,
+  width,
+  initialViewportHeight,
+  startAt,
+  track,
+  scrollTo,
+}: StripPagesProps) {
+  const [opening] = useState(() => {
+    const empty = { sizes: new Map<number, ImageSize>(), failed: new Set<number>() };
+    const layout = layoutOf(empty.sizes, width, source.pageCount);
+    const from = startAt === undefined ? 0 : offsetOf(layout, startAt);
+    track.offset = from;
+    track.layout = layout;
+    return settle({ ...empty, started: new Set() }, layout, from, initialViewportHeight);
+  });
+  const [strip, setStrip] = useState<StripState>(opening);
+  const { sizes, window, started } = strip;
+  const layout = useMemo(
+    () => layoutOf(sizes, width, source.pageCount),
+    [sizes, width, source.pageCount],
+  );
+  const shownWindow = useRef(window);
+
+  // Runs on every scroll event: a redraw is asked for only when the window really moves past an
+  // entry.
+  const refreshWindow = useCallback(() => {
+    const shownLayout = track.layout;
+    const next = pageWindow(shownLayout, track.offset, track.viewportHeight, preloadExtent);
+    if (sameWindow(shownWindow.current, next)) return;
+    shownWindow.current = next;
+    const scrolled = track.offset;
+    const shownHeight = track.viewportHeight;
+    setStrip((current) => settle(current, shownLayout, scrolled, shownHeight));
+  }, [track]);
+
+  useLayoutEffect(() => {
+    track.layout = layout;
+    track.refresh = refreshWindow;
+    shownWindow.current = window;
+    const held = track.restoring;
+    if (held !== undefined) {
+      // Before the frame is drawn, so the picture on screen does not move.
+      const target = offsetOf(layout, held);
+      track.placedAt = target;
+      track.offset = target;
+      scrollTo(target);
+    }
+    // Only a new width can leave the window behind: new heights bring their window with them.
+    refreshWindow();
+  }, [layout, window, refreshWindow, track, scrollTo]);
 
   // A settled page moves every later one and frees a load, so the window and the loads are worked
   // out in the same step.
   const settlePage = useCallback(
     (index: number, size: ImageSize | undefined) => {
-      const shownHeight = viewport.current;
+      const shownHeight = track.viewportHeight;
       setStrip((current) => {
         let { sizes: nextSizes, failed: nextFailed } = current;
         if (size === undefined) {
@@ -223,12 +294,12 @@ export const PageStrip = forwardRef<PageStripHandle, PageStripProps>(function Pa
         const next = { ...current, sizes: nextSizes, failed: nextFailed };
         const nextLayout = layoutOf(nextSizes, width, source.pageCount);
         // While restoring, the strip is about to move to keep its picture still.
-        const held = restoring.current;
-        const scrolled = held === undefined ? offset.current : offsetOf(nextLayout, held);
+        const held = track.restoring;
+        const scrolled = held === undefined ? track.offset : offsetOf(nextLayout, held);
         return settle(next, nextLayout, scrolled, shownHeight);
       });
     },
-    [width, source.pageCount],
+    [width, source.pageCount, track],
   );
   const onPageSize = useCallback(
     (index: number, size: ImageSize) => settlePage(index, size),
@@ -258,28 +329,11 @@ export const PageStrip = forwardRef<PageStripHandle, PageStripProps>(function Pa
       : layout.tops[source.pageCount] - layout.tops[window.last + 1];
 
   return (
-    <ScrollView
-      ref={scrollView}
-      testID="reader-pages"
-      style={styles.fill}
-      contentContainerStyle={styles.content}
-      onScroll={onScroll}
-      onLayout={onLayout}
-      scrollEventThrottle={16}
-      showsVerticalScrollIndicator={false}
-    >
-      {/* The pages themselves answer a tap by toggling the bars, with no press feedback. */}
-      <Pressable
-        onPress={onTap}
-        accessibilityRole="button"
-        accessibilityLabel="显示或隐藏工具栏"
-        style={styles.strip}
-      >
-        <View style={{ height: listMargin + before }} />
-        {entries}
-        <View style={{ height: after + listMargin }} />
-      </Pressable>
-    </ScrollView>
+    <>
+      <View style={{ height: listMargin + before }} />
+      {entries}
+      <View style={{ height: after + listMargin }} />
+    </>
   );
 });
 
