@@ -3,20 +3,7 @@
 // notes (RAR 5.0 archive format; the RAR 2.9–4 technote); the tests check every file made here
 // against the official unrar engine.
 
-const crcTable = new Uint32Array(256);
-for (let n = 0; n < 256; n++) {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  crcTable[n] = c >>> 0;
-}
-
-function crc32(bytes) {
-  let crc = 0xffffffff;
-  for (let index = 0; index < bytes.length; index++) {
-    crc = crcTable[(crc ^ bytes[index]) & 0xff] ^ (crc >>> 8);
-  }
-  return (crc ^ 0xffffffff) >>> 0;
-}
+import { crc32 } from './crc32.mjs';
 
 function joined(parts) {
   const out = new Uint8Array(parts.reduce((sum, part) => sum + part.byteLength, 0));
