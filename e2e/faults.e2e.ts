@@ -406,7 +406,9 @@ test.describe('redirects and hostile answers', () => {
     await back(page);
 
     // Covers with the key and page images fail; covers on the shelf go without it.
+    // Home has fetched the category's covers already; the cache would answer for them.
     await contentServer.setFaults({ scope: 'images', redirect: 302 });
+    await (await page.context().newCDPSession(page)).send('Network.clearBrowserCache');
     await page.reload();
     await tabButton(page, '分类').click();
     await expect(page.getByLabel('封面加载失败').filter({ visible: true }).first()).toBeVisible();
