@@ -2,7 +2,6 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { nodeFetch } from '../platform/testing/node_fetch';
-import { nodeStreamFetch } from '../platform/testing/node_stream_fetch';
 import {
   fetchImageBlob,
   ImageLoadError,
@@ -99,13 +98,13 @@ describe('request headers', () => {
   test('the given headers go with the request', async () => {
     await fetchImageBlob(`${baseUrl}/page.png`, {
       headers: { 'X-Api-Key': 'k123' },
-      fetchImpl: nodeStreamFetch,
+      fetchImpl: nodeFetch,
     });
     expect(seenHeaders[0]['x-api-key']).toBe('k123');
   });
 
   test('without headers the request carries none of its own', async () => {
-    await fetchImageBlob(`${baseUrl}/page.png`, { fetchImpl: nodeStreamFetch });
+    await fetchImageBlob(`${baseUrl}/page.png`, { fetchImpl: nodeFetch });
     expect(Object.keys(seenHeaders[0]).sort()).toEqual(['connection', 'host']);
   });
 });
@@ -114,7 +113,7 @@ describe('progress', () => {
   test('reports the bytes read so far against the declared size, ending at the whole body', async () => {
     const reports: LoadProgress[] = [];
     const blob = await fetchImageBlob(`${baseUrl}/page.png`, {
-      fetchImpl: nodeStreamFetch,
+      fetchImpl: nodeFetch,
       onProgress: (progress) => reports.push(progress),
     });
     expect(blob.size).toBe(imageBytes.length);
@@ -129,7 +128,7 @@ describe('progress', () => {
   test('the total is unknown when the server does not declare a size', async () => {
     const reports: LoadProgress[] = [];
     await fetchImageBlob(`${baseUrl}/unsized.png`, {
-      fetchImpl: nodeStreamFetch,
+      fetchImpl: nodeFetch,
       onProgress: (progress) => reports.push(progress),
     });
     expect(reports.at(-1)).toEqual({ loaded: imageBytes.length, total: null });
@@ -138,7 +137,7 @@ describe('progress', () => {
 
 describe('failures', () => {
   test('a 404 is an ImageLoadError carrying the status', async () => {
-    const failure = fetchImageBlob(`${baseUrl}/missing.png`, { fetchImpl: nodeStreamFetch });
+    const failure = fetchImageBlob(`${baseUrl}/missing.png`, { fetchImpl: nodeFetch });
     await expect(failure).rejects.toBeInstanceOf(ImageLoadError);
     await expect(failure).rejects.toMatchObject({ status: 404 });
   });
@@ -146,7 +145,7 @@ describe('failures', () => {
   test('aborting a load part-way rejects it', async () => {
     const abort = new AbortController();
     const failure = fetchImageBlob(`${baseUrl}/stalls.png`, {
-      fetchImpl: nodeStreamFetch,
+      fetchImpl: nodeFetch,
       signal: abort.signal,
       onProgress: ({ loaded }) => {
         if (loaded > 0) abort.abort();
@@ -192,7 +191,7 @@ describe('redirects', () => {
 });
 
 describe('a silent server', () => {
-  const bounds = { headTimeoutMs: 150, bodyTimeoutMs: 100, fetchImpl: nodeStreamFetch };
+  const bounds = { headTimeoutMs: 150, bodyTimeoutMs: 100, fetchImpl: nodeFetch };
 
   test.each([
     ['never sends the head', '/silent.png', 150],
