@@ -1,7 +1,6 @@
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { createBook, type Book } from '../models/book_model';
@@ -17,33 +16,26 @@ import {
   isDatabaseDamaged,
   localTimestamp,
 } from './database_service';
+import { makeLibraryFolder, removeLibraryFolder, withRawFile } from './library_test_file';
 
 let directory: string;
 let filePath: string;
 let clock: FakeClock;
 
 beforeEach(() => {
-  directory = fs.mkdtempSync(path.join(os.tmpdir(), 'library-db-'));
-  filePath = path.join(directory, databaseFileName);
+  ({ directory, filePath } = makeLibraryFolder('library-db-'));
   clock = new FakeClock(new Date(2024, 2, 5, 21, 7, 9, 123));
 });
 
 afterEach(() => {
-  fs.rmSync(directory, { recursive: true, force: true });
+  removeLibraryFolder(directory);
 });
 
 function service(sqlite: SqliteFactory = createNodeSqlite(directory)) {
   return new DatabaseService({ sqlite, clock });
 }
 
-function inspect<T>(read: (db: Database.Database) => T): T {
-  const db = new Database(filePath, { readonly: true });
-  try {
-    return read(db);
-  } finally {
-    db.close();
-  }
-}
+const inspect = <T>(read: (db: Database.Database) => T): T => withRawFile(filePath, read);
 
 function tick(ms = 1) {
   clock.advance(ms);
@@ -526,11 +518,5 @@ describe('row maps', () => {
   });
 });
 
-function inspectWrite(write: (db: Database.Database) => void) {
-  const db = new Database(filePath);
-  try {
-    write(db);
-  } finally {
-    db.close();
-  }
-}
+const inspectWrite = (write: (db: Database.Database) => void) =>
+  withRawFile(filePath, write, { readonly: false });

@@ -1,12 +1,10 @@
-import Database from 'better-sqlite3';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import type Database from 'better-sqlite3';
 
 import { createBook } from '../models/book_model';
 import { FakeClock } from '../platform/testing/fake_clock';
 import { createNodeSqlite } from '../platform/testing/node_sqlite';
-import { DatabaseService, databaseFileName } from './database_service';
+import { DatabaseService } from './database_service';
+import { makeLibraryFolder, removeLibraryFolder, withRawFile } from './library_test_file';
 import { type ChapterReading, isReadToEnd, ReadingService } from './reading_service';
 
 let directory: string;
@@ -16,25 +14,17 @@ let library: DatabaseService;
 let reading: ReadingService;
 
 beforeEach(() => {
-  directory = fs.mkdtempSync(path.join(os.tmpdir(), 'reading-db-'));
-  filePath = path.join(directory, databaseFileName);
+  ({ directory, filePath } = makeLibraryFolder('reading-db-'));
   clock = new FakeClock(new Date(2024, 2, 5, 21, 7, 9, 123));
   library = new DatabaseService({ sqlite: createNodeSqlite(directory), clock });
   reading = new ReadingService({ database: library, clock });
 });
 
 afterEach(() => {
-  fs.rmSync(directory, { recursive: true, force: true });
+  removeLibraryFolder(directory);
 });
 
-function inspect<T>(read: (db: Database.Database) => T): T {
-  const db = new Database(filePath, { readonly: true });
-  try {
-    return read(db);
-  } finally {
-    db.close();
-  }
-}
+const inspect = <T>(read: (db: Database.Database) => T): T => withRawFile(filePath, read);
 
 const at = (chapterId: string, fields: Partial<ChapterReading> = {}): ChapterReading => ({
   chapterId,
@@ -50,8 +40,10 @@ const series = createBook({ id: 's1', name: '星河', coverUrl: 'http://c/s1.jpg
 describe('a file written before positions were kept', () => {
   // The three tables at version 2, with a row in each that shows.
   function writeEarlierFile() {
-    const raw = new Database(filePath);
-    raw.exec(`CREATE TABLE books(id TEXT PRIMARY KEY, name TEXT, coverUrl TEXT, description TEXT,
+    withRawFile(
+      filePath,
+      (raw) =>
+        raw.exec(`CREATE TABLE books(id TEXT PRIMARY KEY, name TEXT, coverUrl TEXT, description TEXT,
       tags TEXT, rating REAL, viewCount TEXT, status TEXT, author TEXT, updatedAt TEXT);
       CREATE TABLE local_images(id INTEGER PRIMARY KEY AUTOINCREMENT, file_path TEXT,
       file_name TEXT, created_at TEXT);
@@ -59,8 +51,9 @@ describe('a file written before positions were kept', () => {
       updatedAt TEXT);
       INSERT INTO books VALUES ('old', '旧书', '', '', '', 0.0, '0', '', '', '2023-01-01T00:00:00.000');
       INSERT INTO history VALUES ('old', '旧书', '', '第2话', '2023-01-01T00:00:00.000');
-      PRAGMA user_version = 2;`);
-    raw.close();
+      PRAGMA user_version = 2;`),
+      { readonly: false },
+    );
   }
 
   test('opens, gains the positions table at the same version, and keeps its rows', async () => {
