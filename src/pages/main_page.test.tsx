@@ -1,11 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { palette } from '../toolkit/palette';
-import { MainPage, type MainTabScreens } from './main_page';
+import { type MainTabScreens } from './main_page';
+import { renderTabFrame } from './main_page_test_frame';
 
 const mounted: string[] = [];
 
@@ -37,21 +36,7 @@ const screens: MainTabScreens = {
   User: stubScreen('user'),
 };
 
-const Stack = createNativeStackNavigator();
-
-function FrameOnly() {
-  return <MainPage screens={screens} />;
-}
-
-function renderFrame() {
-  render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Main" component={FrameOnly} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-}
+const renderFrame = () => renderTabFrame(screens);
 
 function tab(label: string) {
   return screen.getByRole('tab', { name: new RegExp(label) });

@@ -15,7 +15,7 @@ import { MemoryKeyValueBackend } from '../../platform/testing/memory_key_value';
 import { nodeFetch } from '../../platform/testing/node_fetch';
 import { navigationRef, pop } from '../../toolkit/navigation';
 import { HttpUtil } from '../../utils/http_util';
-import { MainPage, type MainTabScreens } from '../main_page';
+import { renderTabFrame } from '../main_page_test_frame';
 import type { RootStackParamList } from '../routes';
 import { CategoryPage } from './category_page';
 
@@ -268,20 +268,10 @@ describe('the page count stays current', () => {
     const store = await createPreferencesStore(new MemoryKeyValueBackend());
     const growth = new GrowthService(async () => store);
     const silent = unannounced(growth);
-    const screens: MainTabScreens = {
+    renderTabFrame({
       Home: () => <Text>首页内容</Text>,
       Category: () => <CategoryPage http={http} growth={silent} />,
-      Local: () => null,
-      User: () => null,
-    };
-    const Stack = createNativeStackNavigator();
-    render(
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Main">{() => <MainPage screens={screens} />}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
+    });
     fireEvent.press(await screen.findByRole('tab', { name: /分类/ }));
     await screen.findByText('0 / 1000 页');
     fireEvent.press(screen.getByRole('tab', { name: /首页/ }));

@@ -14,7 +14,7 @@ import { createNodeSqlite } from '../../platform/testing/node_sqlite';
 import { DatabaseService } from '../../services/database_service';
 import { GrowthService } from '../../services/growth_service';
 import { navigationRef, push } from '../../toolkit/navigation';
-import { MainPage, type MainTabScreens } from '../main_page';
+import { renderTabFrame } from '../main_page_test_frame';
 import type { RootStackParamList } from '../routes';
 import { LocalPage } from './local_page';
 import { medalImages } from './medal_images';
@@ -321,20 +321,10 @@ describe('coming into focus', () => {
   test('selecting the tab again re-reads counters that changed unannounced', async () => {
     const s = await services();
     const silent = { ...readingsOf(s.growth), onGrowthChanged: () => () => undefined };
-    const Stack = createNativeStackNavigator();
-    const screens: MainTabScreens = {
+    renderTabFrame({
       Home: () => <Text>首页内容</Text>,
-      Category: () => null,
       Local: () => <LocalPage database={s.database} growth={silent} />,
-      User: () => null,
-    };
-    render(
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Main">{() => <MainPage screens={screens} />}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
+    });
     fireEvent.press(await screen.findByRole('tab', { name: /工具/ }));
     await screen.findByText('浏览页数: 0页');
     fireEvent.press(screen.getByRole('tab', { name: /首页/ }));

@@ -1,0 +1,27 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+
+import { MainPage, type MainTabScreens } from './main_page';
+
+const Stack = createNativeStackNavigator();
+const empty = () => null;
+
+// The tab frame as the app's stack holds it; tabs not named draw nothing.
+export function renderTabFrame(screens: Partial<MainTabScreens>) {
+  const all: MainTabScreens = {
+    Home: empty,
+    Category: empty,
+    Local: empty,
+    User: empty,
+    ...screens,
+  };
+  const FrameOnly = () => <MainPage screens={all} />;
+  return render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Main" component={FrameOnly} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
