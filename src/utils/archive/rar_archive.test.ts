@@ -1,24 +1,11 @@
 import { makeRar, type RarInput, type RarOptions } from '../../../tools/archives/make_rar.mjs';
 import { MemoryByteSource } from '../../platform/testing/memory_byte_source';
 import { nodeRarUnpacker } from '../../platform/testing/node_unrar';
-import { ArchiveError } from './archive';
+import { failureOf, sampleBytes } from './archive_test_util';
 import { openArchive } from './open_archive';
 import { openRarArchive, readRarLayout, runArchive } from './rar_archive';
 
-const bytes = (length: number, seed = 1) =>
-  Uint8Array.from({ length }, (_, index) => (index * 29 + seed) % 253);
-
 const versions = [4, 5] as const;
-
-async function failureOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ArchiveError) return error.failure;
-    throw error;
-  }
-  return 'none';
-}
 
 function open(version: 4 | 5, inputs: readonly RarInput[], options: RarOptions = {}) {
   const source = new MemoryByteSource(makeRar(version, inputs, options));
@@ -27,7 +14,7 @@ function open(version: 4 | 5, inputs: readonly RarInput[], options: RarOptions =
 
 describe.each(versions)('RAR %i', (version) => {
   test('the fixtures made here are archives the official unrar reads', async () => {
-    const data = bytes(3000);
+    const data = sampleBytes(3000);
     const rar = makeRar(version, [
       { path: 'vol', directory: true },
       { path: 'vol/1.jpg', data },
@@ -36,7 +23,7 @@ describe.each(versions)('RAR %i', (version) => {
   });
 
   test('lists files, not folders, and reads stored pages by their own range only', async () => {
-    const pages = Array.from({ length: 10 }, (_, index) => bytes(50_000, index));
+    const pages = Array.from({ length: 10 }, (_, index) => sampleBytes(50_000, index));
     const { source, archive } = open(version, [
       { path: '第1话', directory: true },
       ...pages.map((data, index) => ({ path: `第1话/${index + 1}.jpg`, data })),
@@ -53,7 +40,7 @@ describe.each(versions)('RAR %i', (version) => {
   });
 
   test('a stored page comes as a part of the file without a read', async () => {
-    const data = bytes(2000, 4);
+    const data = sampleBytes(2000, 4);
     const source = new MemoryByteSource(makeRar(version, [{ path: '1.jpg', data }]), {
       slices: true,
     });
@@ -65,10 +52,10 @@ describe.each(versions)('RAR %i', (version) => {
   });
 
   test('a page rebuilt into an archive of its own unpacks with the official engine', async () => {
-    const data = bytes(4000, 9);
+    const data = sampleBytes(4000, 9);
     const source = new MemoryByteSource(
       makeRar(version, [
-        { path: 'a.jpg', data: bytes(100) },
+        { path: 'a.jpg', data: sampleBytes(100) },
         { path: 'b.jpg', data },
       ]),
     );
@@ -79,7 +66,7 @@ describe.each(versions)('RAR %i', (version) => {
   });
 
   test('a solid page brings the pages before it, and the engine unpacks the last', async () => {
-    const pages = [bytes(900, 1), bytes(800, 2), bytes(700, 3)];
+    const pages = [sampleBytes(900, 1), sampleBytes(800, 2), sampleBytes(700, 3)];
     const source = new MemoryByteSource(
       makeRar(
         version,
@@ -94,21 +81,21 @@ describe.each(versions)('RAR %i', (version) => {
   });
 
   test('encrypted headers fail the opening as encrypted', async () => {
-    const { archive } = open(version, [{ path: '1.jpg', data: bytes(10) }], {
+    const { archive } = open(version, [{ path: '1.jpg', data: sampleBytes(10) }], {
       headerEncrypted: true,
     });
     await expect(failureOf(archive)).resolves.toBe('encrypted');
   });
 
   test('an encrypted page is marked and not read', async () => {
-    const opened = await open(version, [{ path: '1.jpg', data: bytes(10), encrypted: true }])
+    const opened = await open(version, [{ path: '1.jpg', data: sampleBytes(10), encrypted: true }])
       .archive;
     expect(opened.entries[0].encrypted).toBe(true);
     await expect(failureOf(opened.read(opened.entries[0]))).resolves.toBe('encrypted');
   });
 
   test('a damaged header fails the opening as damaged', async () => {
-    const corrupt = makeRar(version, [{ path: 'abc.jpg', data: bytes(10) }]);
+    const corrupt = makeRar(version, [{ path: 'abc.jpg', data: sampleBytes(10) }]);
     corrupt[corrupt.indexOf(0x61, 20)] ^= 0x01;
     await expect(failureOf(openArchive(new MemoryByteSource(corrupt), null))).resolves.toBe(
       'damaged',
@@ -117,18 +104,18 @@ describe.each(versions)('RAR %i', (version) => {
 
   test('a page whose bytes were changed fails alone, as damaged', async () => {
     const rar = makeRar(version, [
-      { path: '1.jpg', data: bytes(500, 1) },
-      { path: '2.jpg', data: bytes(500, 2) },
+      { path: '1.jpg', data: sampleBytes(500, 1) },
+      { path: '2.jpg', data: sampleBytes(500, 2) },
     ]);
-    const firstData = rar.indexOf(bytes(500, 1)[10], 40);
+    const firstData = rar.indexOf(sampleBytes(500, 1)[10], 40);
     rar[firstData + 5] ^= 0xff;
     const opened = await openRarArchive(new MemoryByteSource(rar), version, null);
     await expect(failureOf(opened.read(opened.entries[0]))).resolves.toBe('damaged');
-    await expect(opened.read(opened.entries[1])).resolves.toEqual(bytes(500, 2));
+    await expect(opened.read(opened.entries[1])).resolves.toEqual(sampleBytes(500, 2));
   });
 
   test('a cut-off archive fails as damaged', async () => {
-    const rar = makeRar(version, [{ path: '1.jpg', data: bytes(500) }]);
+    const rar = makeRar(version, [{ path: '1.jpg', data: sampleBytes(500) }]);
     const opened = openArchive(new MemoryByteSource(rar.slice(0, 60)), null);
     await expect(
       failureOf(opened.then((archive) => archive.read(archive.entries[0]))),
@@ -149,14 +136,14 @@ describe('RAR 4 names', () => {
       },
     ],
   ])('%s names decode', async (_, input) => {
-    const opened = await open(4, [{ ...input, data: bytes(5) }]).archive;
+    const opened = await open(4, [{ ...input, data: sampleBytes(5) }]).archive;
     expect(opened.entries[0].path).toBe('第1话/封面.jpg');
   });
 });
 
 describe.each(versions)('compressed pages in RAR %i', (version) => {
   // Marked compressed, but holding plain bytes: an unpacker rejects them as broken.
-  const rar = () => makeRar(version, [{ path: '1.jpg', data: bytes(50), method: 3 }]);
+  const rar = () => makeRar(version, [{ path: '1.jpg', data: sampleBytes(50), method: 3 }]);
 
   test('without an unpacker a compressed page fails alone, as unsupported', async () => {
     const opened = await openRarArchive(new MemoryByteSource(rar()), version, null);

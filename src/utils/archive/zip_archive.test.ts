@@ -1,24 +1,11 @@
 import { MemoryByteSource } from '../../platform/testing/memory_byte_source';
-import { ArchiveError } from './archive';
+import { failureOf, sampleBytes } from './archive_test_util';
 import { makeZip, type ZipInput } from '../../../tools/archives/make_zip.mjs';
 import { openZipArchive } from './zip_archive';
-
-const bytes = (length: number, seed = 1) =>
-  Uint8Array.from({ length }, (_, index) => (index * 31 + seed) % 251);
 
 async function open(inputs: readonly ZipInput[], options = {}) {
   const source = new MemoryByteSource(makeZip(inputs, options));
   return { source, archive: await openZipArchive(source) };
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ArchiveError) return error.failure;
-    throw error;
-  }
-  return 'none';
 }
 
 describe('reading a zip', () => {
@@ -28,11 +15,11 @@ describe('reading a zip', () => {
     ['stored through zip64 records', { deflate: false }, { zip64: true }],
     ['deflated through zip64 records', { deflate: true }, { zip64: true }],
   ])('%s entries give back their bytes', async (_, entry, options) => {
-    const data = bytes(5000);
+    const data = sampleBytes(5000);
     const { archive } = await open(
       [
         { path: 'a/1.jpg', data, ...entry },
-        { path: 'a/2.jpg', data: bytes(10, 7), ...entry },
+        { path: 'a/2.jpg', data: sampleBytes(10, 7), ...entry },
       ],
       options,
     );
@@ -41,14 +28,14 @@ describe('reading a zip', () => {
       ['a/2.jpg', 10],
     ]);
     await expect(archive.read(archive.entries[0])).resolves.toEqual(data);
-    await expect(archive.read(archive.entries[1])).resolves.toEqual(bytes(10, 7));
+    await expect(archive.read(archive.entries[1])).resolves.toEqual(sampleBytes(10, 7));
   });
 
   test('opening reads the directory only, and a page reads its own bytes only', async () => {
     const page = 200_000;
     const inputs = Array.from({ length: 20 }, (_, index) => ({
       path: `${index + 1}.jpg`,
-      data: bytes(page, index),
+      data: sampleBytes(page, index),
     }));
     const { source, archive } = await open(inputs);
     expect(source.bytesRead).toBeLessThan(70_000);
@@ -58,7 +45,7 @@ describe('reading a zip', () => {
   });
 
   test('a stored page comes as a part of the file, unread; a deflated one does not', async () => {
-    const data = bytes(3000);
+    const data = sampleBytes(3000);
     const source = new MemoryByteSource(
       makeZip([
         { path: '1.jpg', data },
@@ -76,7 +63,7 @@ describe('reading a zip', () => {
   });
 
   test('folder entries are not listed', async () => {
-    const { archive } = await open([{ path: 'vol/' }, { path: 'vol/1.png', data: bytes(3) }]);
+    const { archive } = await open([{ path: 'vol/' }, { path: 'vol/1.png', data: sampleBytes(3) }]);
     expect(archive.entries.map((entry) => entry.path)).toEqual(['vol/1.png']);
   });
 
@@ -90,7 +77,7 @@ describe('reading a zip', () => {
     ['UTF-8 bytes with the flag', [...new TextEncoder().encode('第1话/1.jpg')], true],
   ])('names in %s decode', async (_, name, utf8Flag) => {
     const { archive } = await open([
-      { path: '', nameBytes: Uint8Array.from(name), utf8Flag, data: bytes(4) },
+      { path: '', nameBytes: Uint8Array.from(name), utf8Flag, data: sampleBytes(4) },
     ]);
     expect(archive.entries[0].path).toBe('第1话/1.jpg');
   });
@@ -99,13 +86,19 @@ describe('reading a zip', () => {
     // "ダウ/1.jpg" in Shift-JIS, which is no GBK; the field carries it in UTF-8.
     const sjis = Uint8Array.from([0x83, 0x5f, 0x83, 0x45, 0x2f, 0x31, 0x2e, 0x6a, 0x70, 0x67]);
     const { archive } = await open([
-      { path: '', nameBytes: sjis, utf8Flag: false, unicodePath: 'ダウ/1.jpg', data: bytes(3) },
+      {
+        path: '',
+        nameBytes: sjis,
+        utf8Flag: false,
+        unicodePath: 'ダウ/1.jpg',
+        data: sampleBytes(3),
+      },
     ]);
     expect(archive.entries[0].path).toBe('ダウ/1.jpg');
   });
 
   test('an encrypted entry is marked and not read', async () => {
-    const { archive } = await open([{ path: '1.jpg', data: bytes(30), encrypted: true }]);
+    const { archive } = await open([{ path: '1.jpg', data: sampleBytes(30), encrypted: true }]);
     expect(archive.entries[0].encrypted).toBe(true);
     await expect(failureOf(archive.read(archive.entries[0]))).resolves.toBe('encrypted');
   });
@@ -118,16 +111,16 @@ describe('reading a zip', () => {
 
 describe('damaged zips', () => {
   test.each([
-    ['not a zip at all', () => bytes(1000)],
-    ['shorter than an end record', () => bytes(10)],
+    ['not a zip at all', () => sampleBytes(1000)],
+    ['shorter than an end record', () => sampleBytes(10)],
     [
       'cut off before its directory',
-      () => makeZip([{ path: '1.jpg', data: bytes(500) }]).slice(0, 400),
+      () => makeZip([{ path: '1.jpg', data: sampleBytes(500) }]).slice(0, 400),
     ],
     [
       'a directory pointing past the end',
       () => {
-        const zip = makeZip([{ path: '1.jpg', data: bytes(50) }]);
+        const zip = makeZip([{ path: '1.jpg', data: sampleBytes(50) }]);
         new DataView(zip.buffer).setUint32(zip.byteLength - 6, 0x7fff_0000, true);
         return zip;
       },
@@ -141,13 +134,13 @@ describe('damaged zips', () => {
     ['deflated', true],
   ])('a %s page with flipped bytes fails alone, as damaged', async (_, deflate) => {
     const zip = makeZip([
-      { path: '1.jpg', data: bytes(3000, 1), deflate },
-      { path: '2.jpg', data: bytes(3000, 2), deflate },
+      { path: '1.jpg', data: sampleBytes(3000, 1), deflate },
+      { path: '2.jpg', data: sampleBytes(3000, 2), deflate },
     ]);
     zip[60] ^= 0xff;
     zip[61] ^= 0x55;
     const archive = await openZipArchive(new MemoryByteSource(zip));
     await expect(failureOf(archive.read(archive.entries[0]))).resolves.toBe('damaged');
-    await expect(archive.read(archive.entries[1])).resolves.toEqual(bytes(3000, 2));
+    await expect(archive.read(archive.entries[1])).resolves.toEqual(sampleBytes(3000, 2));
   });
 });
