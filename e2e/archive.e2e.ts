@@ -5,7 +5,7 @@ import { PNG } from 'pngjs';
 import { makeRar } from '../tools/archives/make_rar.mjs';
 import { makeZip } from '../tools/archives/make_zip.mjs';
 import { expect, test } from './fixtures';
-import { openApp } from './support';
+import { openApp, readerStrip } from './support';
 
 const pageCount = 60;
 
@@ -124,10 +124,7 @@ test('a picked CBZ opens at page 1 and reads only the pages that come into reach
     for (const entry of mounted) everMounted.add(entry);
     mostMounted = Math.max(mostMounted, mounted.length);
     if (mounted.includes(pageCount)) {
-      const atEnd = await page.evaluate(() => {
-        const list = Array.from(
-          document.querySelectorAll<HTMLElement>('[data-testid="reader-pages"]'),
-        ).find((element) => element.offsetParent !== null)!;
+      const atEnd = await readerStrip(page).evaluate((list) => {
         return list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
       });
       if (atEnd) break;
@@ -264,10 +261,7 @@ test('an archive opened again while the app runs opens where it was left', async
   await expect(page.getByRole('img', { name: '第1页' })).toBeVisible();
   // The page under the top of the strip.
   const underTop = () =>
-    page.evaluate(() => {
-      const list = Array.from(
-        document.querySelectorAll<HTMLElement>('[data-testid="reader-pages"]'),
-      ).find((element) => element.offsetParent !== null)!;
+    readerStrip(page).evaluate((list) => {
       const top = list.getBoundingClientRect().top + 1;
       const under = Array.from(
         list.querySelectorAll<HTMLElement>('[data-testid^="reader-page-"]'),

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { openApp, seriesTitles, tabButton } from './support';
+import { openApp, scrollReaderTo, seriesTitles, storedPagesRead, tabButton } from './support';
 
 function chip(page: Page, name: string) {
   return page.getByRole('tab', { name, exact: true });
@@ -104,17 +104,8 @@ test('a series read from 冒险 asks for that category and the card counts the p
   await visibleButton(first).click();
   await visibleButton('开始阅读').click();
   await page.waitForTimeout(500);
-  await page.evaluate(() => {
-    const list = Array.from(
-      document.querySelectorAll<HTMLElement>('[data-testid="reader-pages"]'),
-    ).find((element) => element.offsetParent !== null);
-    list!.scrollTop = window.innerHeight * 4;
-  });
-  await expect
-    .poll(() =>
-      page.evaluate(() => Number(JSON.parse(localStorage.getItem('growth_total_pages') ?? '0'))),
-    )
-    .toBe(4);
+  await scrollReaderTo(page, page.viewportSize()!.height * 4);
+  await expect.poll(() => storedPagesRead(page)).toBe(4);
   expect(chapterRequests.every((path) => path.startsWith('/api/v1/tavelo-adventure/'))).toBe(true);
   expect(chapterRequests.length).toBeGreaterThan(0);
 

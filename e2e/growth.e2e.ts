@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { openApp, seriesTitles, tabButton } from './support';
+import { openApp, scrollReaderTo, seriesTitles, storedPagesRead, tabButton } from './support';
 
 test('the dashboard, medals and missions show the stored counters', async ({ page }) => {
   await openApp(page, {
@@ -48,8 +48,7 @@ test('pages read from home show at once on the growth tab and the challenge card
 }) => {
   const visibleButton = (name: string) =>
     page.getByRole('button', { name, exact: true }).filter({ visible: true });
-  const storedPages = () =>
-    page.evaluate(() => Number(JSON.parse(localStorage.getItem('growth_total_pages') ?? '0')));
+  const storedPages = () => storedPagesRead(page);
 
   await openApp(page);
   await tabButton(page, '工具').click();
@@ -61,12 +60,7 @@ test('pages read from home show at once on the growth tab and the challenge card
   await visibleButton('樱花告白').first().click();
   await visibleButton('开始阅读').click();
   await page.waitForTimeout(500);
-  await page.evaluate(() => {
-    const list = Array.from(
-      document.querySelectorAll<HTMLElement>('[data-testid="reader-pages"]'),
-    ).find((element) => element.offsetParent !== null);
-    list!.scrollTop = window.innerHeight * 4;
-  });
+  await scrollReaderTo(page, page.viewportSize()!.height * 4);
   await expect.poll(storedPages).toBeGreaterThan(0);
   await page.waitForTimeout(500);
   const pages = await storedPages();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { openApp } from './support';
+import { openApp, readerStrip } from './support';
 
 // 茶馆往事: chapters numbered 1, 2, 3 … without titles, so the reader titles them 第N话.
 const seriesAddress = '/series/tavelo-all/s007';
@@ -49,10 +49,7 @@ async function scrollToPage(page: Page, target: number) {
   await expect
     .poll(
       async () => {
-        await page.evaluate((wanted) => {
-          const list = Array.from(
-            document.querySelectorAll<HTMLElement>('[data-testid="reader-pages"]'),
-          ).find((element) => element.offsetParent !== null)!;
+        await readerStrip(page).evaluate((list, wanted) => {
           const entry = list.querySelector<HTMLElement>(`[data-testid="reader-page-${wanted}"]`);
           if (entry === null) {
             list.scrollTop += list.clientHeight;
@@ -140,10 +137,7 @@ test('a chapter read to page 8 is resumed there, from the detail page and after 
   await openSeries(page);
   await button(page, '2').click();
   await expect(visibleText(page, '第2话')).toBeVisible();
-  await page.evaluate(async () => {
-    const list = Array.from(
-      document.querySelectorAll<HTMLElement>('[data-testid="reader-pages"]'),
-    ).find((element) => element.offsetParent !== null)!;
+  await readerStrip(page).evaluate(async (list) => {
     for (let step = 0; step < 60; step++) {
       list.scrollTop = list.scrollHeight;
       await new Promise((resolve) => setTimeout(resolve, 100));

@@ -4,7 +4,7 @@ import { pageLoadLimit } from '../src/pages/book/comic_reading_logic';
 import { contentServerUrl } from './addresses';
 import { expect, failedLoad, test } from './fixtures';
 import { skim } from './skim';
-import { openApp } from './support';
+import { openApp, readerStrip, scrollReaderTo, storedPagesRead } from './support';
 
 const viewportHeight = 844;
 const extent = 3000;
@@ -47,11 +47,7 @@ interface Strip {
 }
 
 async function strip(page: Page): Promise<Strip> {
-  return page.evaluate(() => {
-    const list = Array.from(
-      document.querySelectorAll<HTMLElement>('[data-testid="reader-pages"]'),
-    ).find((element) => element.offsetParent !== null);
-    if (list === undefined) throw new Error('no page list on screen');
+  return readerStrip(page).evaluate((list) => {
     const origin = list.getBoundingClientRect().top - list.scrollTop;
     const entries = Array.from(list.querySelectorAll<HTMLElement>('[data-testid^="reader-page-"]'))
       .map((entry) => {
@@ -184,15 +180,8 @@ test('as pages arrive the strip keeps exactly the pages in reach, and scrolling 
 
 test('pages reached add to the page counter; the first page never counts', async ({ page }) => {
   await openLongChapter(page);
-  const scrollTo = (offset: number) =>
-    page.evaluate((y) => {
-      const list = Array.from(
-        document.querySelectorAll<HTMLElement>('[data-testid="reader-pages"]'),
-      ).find((element) => element.offsetParent !== null);
-      list!.scrollTop = y;
-    }, offset);
-  const counted = () =>
-    page.evaluate(() => Number(JSON.parse(localStorage.getItem('growth_total_pages') ?? '0')));
+  const scrollTo = (offset: number) => scrollReaderTo(page, offset);
+  const counted = () => storedPagesRead(page);
   await page.waitForTimeout(500);
   expect(await counted()).toBe(0);
   await scrollTo(viewportHeight * 5);

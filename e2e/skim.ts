@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 
+import { readerStrip } from './support';
+
 // Skimming the reader: one screen scrolled every `stepMs` for `steps` steps. A step is blank when,
 // just before the next scroll, an entry on screen still has no decoded image.
 
@@ -14,11 +16,7 @@ export async function skim(page: Page, { steps = 40, stepMs = 400 } = {}): Promi
   const blankSteps: number[] = [];
   const seenPages = new Set<number>();
   for (let step = 1; step <= steps; step++) {
-    const view = await page.evaluate(async (pauseMs) => {
-      const list = Array.from(
-        document.querySelectorAll<HTMLElement>('[data-testid="reader-pages"]'),
-      ).find((element) => element.offsetParent !== null);
-      if (list === undefined) throw new Error('no page list on screen');
+    const view = await readerStrip(page).evaluate(async (list, pauseMs) => {
       list.scrollTop += list.clientHeight;
       await new Promise((resolve) => setTimeout(resolve, pauseMs));
       const bounds = list.getBoundingClientRect();

@@ -36,3 +36,19 @@ export async function seriesTitles(
   const body = (await response.json()) as { data: { list: { title: string }[] } };
   return body.data.list.map((entry) => entry.title);
 }
+
+// The strip of the reader on screen; a reader left below in the stack keeps its strip, hidden.
+export function readerStrip(page: Page) {
+  return page.getByTestId('reader-pages').filter({ visible: true });
+}
+
+export async function scrollReaderTo(page: Page, top: number) {
+  await readerStrip(page).evaluate((list, y) => {
+    list.scrollTop = y;
+  }, top);
+}
+
+// The page counter as the app stored it.
+export function storedPagesRead(page: Page): Promise<number> {
+  return page.evaluate(() => Number(JSON.parse(localStorage.getItem('growth_total_pages') ?? '0')));
+}
