@@ -1,9 +1,7 @@
-import { registerRootComponent } from 'expo';
-
-import { MyApp } from './my_app';
+import { runApp } from './run_app';
+import { printStartLines } from './start_lines';
 
 export function main(): void {
-  console.log('sp_ad=>channel_id=channel/rivmart');
-  console.log('sp_ad=>channel_value=channelshop');
-  registerRootComponent(MyApp);
+  printStartLines();
+  runApp();
 }

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ActiveTabGate } from './active_tab_gate';
 import { appTitle } from './config/settings';
 import { appExit } from './platform/app_exit';
+import { initialSafeArea } from './platform/initial_safe_area';
 import { SplashView } from './splash_view';
 import { lazyComponent } from './toolkit/lazy_component';
 import { afterNextFrame } from './toolkit/scheduling';
@@ -23,11 +24,12 @@ const frame = lazyComponent(
 
 export function MyApp() {
   const [exited, setExited] = useState(false);
+  const [safeArea] = useState(initialSafeArea);
   useEffect(() => appExit.onExit(() => setExited(true)), []);
   if (exited) return null;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <StatusBar style="dark" />
       <ActiveTabGate waiting={splash()}>
         <frame.Component />

@@ -7,6 +7,7 @@ export function removeSplashShell(): void {
 }
 
 // Read as the script starts, while the shell is still there: the app's splash shows the same
-// file, which the browser then already has decoded.
-export const splashShellLogoUrl: string | undefined =
-  document.querySelector<HTMLImageElement>('#splash-shell img')?.src;
+// file, which the browser then already has decoded. A page without the shell still has the
+// launcher logo's copy under its fixed address.
+export const splashShellLogoUrl: string =
+  document.querySelector<HTMLImageElement>('#splash-shell img')?.src ?? '/ic_launcher.png';

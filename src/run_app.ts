@@ -1,0 +1,8 @@
+import { registerRootComponent } from 'expo';
+
+import { MyApp } from './my_app';
+
+// Prepares the UI toolkit's link to the platform and runs the app.
+export function runApp(): void {
+  registerRootComponent(MyApp);
+}
