@@ -11,6 +11,7 @@ import type { FakePackageInfo } from './platform/testing/fake_package_info';
 import { shownWebViews } from './platform/testing/fake_web_view';
 import type { RecordingAnalyticsSdk } from './platform/testing/recording_analytics';
 import type { RecordingAppExit } from './platform/testing/recording_app_exit';
+import { readStoredConsentEarly } from './splash_hold';
 import { messageBars } from './toolkit/message_bar';
 import { navigationRef } from './toolkit/navigation';
 import { SpUtils } from './utils/sp_utils';
@@ -240,6 +241,28 @@ describe('later launch', () => {
     await advance(1);
     expect(rootRoutes()).toEqual(['Main']);
   });
+
+  test.each([
+    [
+      'a stored agreement: the frame follows 3 s after that read',
+      { is_privacy_agreed: 'true' },
+      ['Splash'],
+      ['Main'],
+    ],
+    ['no agreement: the page still asks', {}, ['Splash', 'Dialog'], ['Splash', 'Dialog']],
+  ])(
+    'a read made before the splash page had loaded, %s',
+    async (_, stored, routesBefore, routesAfter) => {
+      SpUtils.reset(() => createPreferencesStore(new MemoryKeyValueBackend(stored)));
+      readStoredConsentEarly();
+      await advance(1000);
+      render(<MyApp />);
+      await advance(1999);
+      expect(rootRoutes()).toEqual(routesBefore);
+      await advance(1);
+      expect(rootRoutes()).toEqual(routesAfter);
+    },
+  );
 
   test('a failing analytics start changes nothing', async () => {
     analytics.failWith = new Error('sdk down');

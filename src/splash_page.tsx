@@ -14,13 +14,12 @@ import { push } from './toolkit/navigation';
 import { type OverlayControls, showDialog } from './toolkit/overlays';
 import { palette } from './toolkit/palette';
 import { RichText, type TextRun } from './toolkit/rich_text';
-import { afterNextFrame, startOneShotTimer } from './toolkit/scheduling';
+import { afterNextFrame } from './toolkit/scheduling';
 import { useStillShown } from './toolkit/still_shown';
 import { useSystemBackIgnored } from './toolkit/system_back';
 import { SpUtils } from './utils/sp_utils';
+import { holdSplash, takeStoredConsent } from './splash_hold';
 import { SplashView } from './splash_view';
-
-export const splashHoldMs = 3000;
 
 function startAnalytics(): void {
   // A failing analytics start changes nothing for the reader, and nobody waits for it.
@@ -37,11 +36,11 @@ export function SplashPage() {
       // By key: a legal page opened above the dialog must not be what the frame replaces.
       if (shown()) openAddressedScreens(splashRoute.key);
     };
-    const startTimer = () => {
-      startOneShotTimer(splashHoldMs, goToNext);
+    const startTimer = (held: Promise<void> = holdSplash()) => {
+      void held.then(goToNext);
     };
-    const initAds = async () => {
-      startTimer();
+    const initAds = async (held?: Promise<void>) => {
+      startTimer(held);
     };
     const showPrivacyDialog = () => {
       void showDialog(
@@ -50,10 +49,10 @@ export function SplashPage() {
       );
     };
     const checkPrivacy = async () => {
-      await SpUtils.init();
-      if (SpUtils.getBool()) {
+      const stored = await takeStoredConsent();
+      if (stored.agreed) {
         startAnalytics();
-        void initAds();
+        void initAds(stored.held);
       } else {
         afterNextFrame(showPrivacyDialog);
       }
