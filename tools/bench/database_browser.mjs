@@ -2,11 +2,16 @@
 // database service, on expo-sqlite's worker over the origin-private file system, against the same
 // statements as one raw query each on the same connection. The app's own modules are reached
 // through the bundle's module table once the app has loaded; the rows go into a file of their own.
+//
+// SQLite's page cache (2 MB by default) holds one of the two tables, not both: a read of one table
+// right after the other reads its pages back from the file, and takes several times as long. So
+// each table's reads run together after one untimed read of each kind, and both sides of a pair see
+// the same warm cache; in an even number of rounds each side goes first equally often.
 import { newContext } from './browser.mjs';
 import { comparedRow, ms } from './table.mjs';
 
 const rowCount = 10_000;
-const rounds = 15;
+const rounds = 16;
 
 async function readsInPage({ rowCount, rounds }) {
   const find = (test) => {
@@ -65,9 +70,10 @@ async function readsInPage({ rowCount, rounds }) {
     history: [() => service.getHistory(), () => db.rawQuery(historySql)],
     books: [() => service.getBooks(), () => db.rawQuery(booksSql)],
   };
-  // Each round swaps which of the two goes first, so neither always inherits the other's garbage.
-  for (let round = 0; round < rounds; round++) {
-    for (const [name, pair] of Object.entries(reads)) {
+  for (const [name, pair] of Object.entries(reads)) {
+    for (const read of pair) await timed(read);
+    // Each round swaps which of the two goes first, so neither always inherits the other's garbage.
+    for (let round = 0; round < rounds; round++) {
       const order = round % 2 === 0 ? [0, 1] : [1, 0];
       for (const side of order) samples[name][side].push(await timed(pair[side]));
     }
