@@ -141,6 +141,15 @@ describe('positions and marks', () => {
     expect(isReadToEnd(chapter)).toBe(end);
   });
 
+  test('the first read waits for the table to be made, not for writes asked for meanwhile', async () => {
+    await library.database();
+    const answered: string[] = [];
+    const read = reading.readingOf('s1').then(() => answered.push('read'));
+    const write = library.insertHistory(series).then(() => answered.push('history'));
+    await Promise.all([read, write]);
+    expect(answered).toEqual(['read', 'history']);
+  });
+
   test('hostile ids are stored as plain text', async () => {
     await reading.savePosition("s'; DROP TABLE history; --", at("c' OR 1=1"));
     expect((await reading.readingOf("s'; DROP TABLE history; --")).latest?.chapterId).toBe(

@@ -80,45 +80,51 @@ export class ReadingService {
     this.#clock = options.clock ?? systemClock;
   }
 
-  async #connection(): Promise<SqliteDatabase> {
+  // Runs `statement` on the library's connection once the table is there. A connection runs its
+  // statements in the order asked for, so `statement` is asked for straight after the table's,
+  // ahead of anything asked for while that one runs. A table that could not be made fails that
+  // statement, and the next call tries again.
+  async #withTable<T>(statement: (db: SqliteDatabase) => Promise<T>): Promise<T> {
     const db = await this.#database.database();
     if (!this.#prepared.has(db)) {
-      await db.execute(createPositions);
       this.#prepared.add(db);
+      db.execute(createPositions).catch(() => this.#prepared.delete(db));
     }
-    return db;
+    return statement(db);
   }
 
   // Stores the chapter's position as the series' latest; its farthest page only ever grows.
   async savePosition(seriesId: string, reading: ChapterReading): Promise<void> {
-    const db = await this.#connection();
-    await db.execute(
-      `INSERT INTO ${positionsTable}
+    await this.#withTable((db) =>
+      db.execute(
+        `INSERT INTO ${positionsTable}
   (seriesId, chapterId, pageIndex, pageFraction, farthestPage, pageCount, updatedAt)
   VALUES (?, ?, ?, ?, ?, ?, ?)
   ON CONFLICT(seriesId, chapterId) DO UPDATE SET pageIndex = excluded.pageIndex,
   pageFraction = excluded.pageFraction,
   farthestPage = MAX(${positionsTable}.farthestPage, excluded.farthestPage),
   pageCount = excluded.pageCount, updatedAt = excluded.updatedAt`,
-      [
-        seriesId,
-        reading.chapterId,
-        reading.pageIndex,
-        reading.pageFraction,
-        reading.farthestPage,
-        reading.pageCount,
-        localTimestamp(this.#clock.now()),
-      ],
+        [
+          seriesId,
+          reading.chapterId,
+          reading.pageIndex,
+          reading.pageFraction,
+          reading.farthestPage,
+          reading.pageCount,
+          localTimestamp(this.#clock.now()),
+        ],
+      ),
     );
   }
 
   async readingOf(seriesId: string): Promise<SeriesReading> {
-    const db = await this.#connection();
-    const rows = await db.query(positionsTable, {
-      where: 'seriesId = ?',
-      whereArgs: [seriesId],
-      orderBy: 'updatedAt DESC, rowid DESC',
-    });
+    const rows = await this.#withTable((db) =>
+      db.query(positionsTable, {
+        where: 'seriesId = ?',
+        whereArgs: [seriesId],
+        orderBy: 'updatedAt DESC, rowid DESC',
+      }),
+    );
     const chapters = rows.map(chapterReadingFromRow);
     return {
       latest: chapters[0],
@@ -128,8 +134,7 @@ export class ReadingService {
 
   // Clearing the history forgets what was read, too.
   async clearHistory(): Promise<void> {
-    const db = await this.#connection();
-    await db.delete(positionsTable);
+    await this.#withTable((db) => db.delete(positionsTable));
     await this.#database.clearHistory();
   }
 }
