@@ -120,6 +120,20 @@ test('a prefetched page goes on loading with nobody holding it and is then kept'
   expect(calls[0].signal.aborted).toBe(false);
 });
 
+test('a prefetched page offers its URL once it came, until it is first held', async () => {
+  const { load, calls } = manualLoad();
+  cache.prefetch('p1', load);
+  expect(cache.prefetchedUrl('p1')).toBeUndefined();
+  calls[0].answer(bytes(7));
+  await Promise.resolve();
+  expect(cache.prefetchedUrl('p1')).toBe('blob:1:7');
+  const hold = cache.hold('p1', load);
+  expect(cache.prefetchedUrl('p1')).toBeUndefined();
+  hold.release();
+  expect(cache.prefetchedUrl('p1')).toBeUndefined();
+  expect(cache.prefetchedUrl('p2')).toBeUndefined();
+});
+
 test('a prefetched page held and then let go before it came is cancelled', () => {
   const { load, calls } = manualLoad();
   cache.prefetch('p1', load);

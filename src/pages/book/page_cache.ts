@@ -71,6 +71,12 @@ export class PageUrlCache {
     if (!this.#entries.has(key)) this.#start(key, load, true);
   }
 
+  // The object URL of a page loaded ahead and not shown yet, so its first view can start with it.
+  prefetchedUrl(key: string): string | undefined {
+    const entry = this.#entries.get(key);
+    return entry?.prefetched === true ? entry.loadedUrl : undefined;
+  }
+
   #start(key: string, load: PageBytesLoad, prefetched: boolean): Entry {
     const abort = new AbortController();
     const listeners = new Set<(progress: LoadProgress) => void>();

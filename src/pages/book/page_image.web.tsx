@@ -51,7 +51,11 @@ export function PageImageView({
   renderLoading,
   renderError,
 }: PageImageViewProps) {
-  const [phase, setPhase] = useState<BrowserPhase>(startPhase);
+  // A page fetched ahead of the reader is drawn in the strip's first render.
+  const [phase, setPhase] = useState<BrowserPhase>(() => {
+    const objectUrl = pageUrls.prefetchedUrl(image.key);
+    return objectUrl === undefined ? startPhase : { kind: 'loaded', objectUrl };
+  });
   const fail = useEffectEvent(() => {
     setPhase({ kind: 'failed' });
     onError();
@@ -64,7 +68,12 @@ export function PageImageView({
     const stopListening = hold.onProgress(progress.report);
     hold.url.then(
       (objectUrl) => {
-        if (!done) setPhase({ kind: 'loaded', objectUrl });
+        if (done) return;
+        setPhase((current) =>
+          current.kind === 'loaded' && current.objectUrl === objectUrl
+            ? current
+            : { kind: 'loaded', objectUrl },
+        );
       },
       () => {
         if (!done) fail();
