@@ -300,6 +300,28 @@ describe('opening the reader', () => {
     fireEvent.press(await screen.findByRole('button', { name: '继续阅读' }));
     expect(readerParams().chapter.bookId).toBe('s001-04');
   });
+
+  test('the reader opens with the stored position the page read, without asking the library again', async () => {
+    await env.reading.savePosition('s001', {
+      chapterId: 's001-04',
+      pageIndex: 5,
+      pageFraction: 0.5,
+      farthestPage: 5,
+      pageCount: 20,
+    });
+    renderApp();
+    await open(series.long);
+    await loaded();
+    const resume = await screen.findByRole('button', { name: '继续阅读' });
+    const reads = jest.spyOn(env.services.reading, 'readingOf');
+    try {
+      fireEvent.press(resume);
+      expect(screen.getByTestId('reader-pages')).toBeOnTheScreen();
+      expect(reads).not.toHaveBeenCalled();
+    } finally {
+      reads.mockRestore();
+    }
+  });
 });
 
 describe('the shelf button', () => {

@@ -38,6 +38,7 @@ import { startUnobserved, useBookServices } from './book_services';
 import { chapterNumber } from './chapter_number';
 import { prefetchPage } from './page_image';
 import { onlinePages } from './page_source';
+import { handOverReading, ReadingRead } from './reading_handover';
 import { AppPressable } from '../../toolkit/pressable';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BookDetail'>;
@@ -76,6 +77,21 @@ function BookDetail({ params }: { params: BookDetailParams }) {
       () => shown() && dispatch({ type: 'chaptersFailed' }),
     );
   }, [bookId, categoryId, services.http, shown]);
+
+  // Read again each time the page comes into focus, so a return from the reader shows its marks.
+  // Asked for ahead of the page's own writes, so that 继续阅读 and the reader wait for them less.
+  const [reading, setReading] = useState<SeriesReading>(noReading);
+  const lastRead = useRef<ReadingRead>(undefined);
+  useFocusEffect(
+    useCallback(() => {
+      const read = new ReadingRead(bookId, services.reading.readingOf(bookId));
+      lastRead.current = read;
+      read.reading.then(
+        (stored) => shown() && setReading(stored),
+        () => undefined,
+      );
+    }, [bookId, services.reading, shown]),
+  );
 
   useEffect(() => {
     if (started.current) return;
@@ -123,20 +139,10 @@ function BookDetail({ params }: { params: BookDetailParams }) {
     showMessage(collectionMessage(!isCollected));
   }, [services, shown, state]);
 
-  // Read again each time the page comes into focus, so a return from the reader shows its marks.
-  const [reading, setReading] = useState<SeriesReading>(noReading);
-  useFocusEffect(
-    useCallback(() => {
-      services.reading.readingOf(bookId).then(
-        (stored) => shown() && setReading(stored),
-        () => undefined,
-      );
-    }, [bookId, services.reading, shown]),
-  );
-
   const openReader = useCallback(
     (book: Book, chapter: Chapter) => {
       // The first page's fetch starts with the tap, not once the reader is up.
+      if (lastRead.current !== undefined) handOverReading(lastRead.current);
       if (chapter.pageCount > 0) {
         const first = Math.min(openingPage(chapter, reading), chapter.pageCount - 1);
         prefetchPage(onlinePages(chapter, categoryId, services.http).page(first));

@@ -4,7 +4,11 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Chapter } from '../../models/book_model';
-import type { ChapterReading, ReadingPosition } from '../../services/reading_service';
+import type {
+  ChapterReading,
+  ReadingPosition,
+  SeriesReading,
+} from '../../services/reading_service';
 import { BackButton } from '../../toolkit/back_button';
 import { MaterialIcons } from '../../toolkit/icons';
 import { showMessage, useMessageBarClearance } from '../../toolkit/message_bar';
@@ -24,6 +28,7 @@ import {
 } from './comic_reading_logic';
 import { onlineContent, type ReaderContent } from './page_source';
 import { PageStrip, type PageStripHandle, type StripScroll } from './page_strip';
+import { takeReading } from './reading_handover';
 import { PositionWriter, StayTime } from './reading_tracker';
 import { useStripZoom, ZoomView } from './zoom_view';
 import { AppPressable } from '../../toolkit/pressable';
@@ -43,7 +48,15 @@ export function ComicReadingPage({ route, navigation }: Props) {
     [navigation],
   );
   if (book !== undefined && chapter !== undefined) {
-    return <OnlineReader book={book} chapter={chapter} categoryId={categoryId} />;
+    // One reader for each chapter opened, so what the opening page handed over is that chapter's.
+    return (
+      <OnlineReader
+        key={`${book.id}\n${chapter.bookId}`}
+        book={book}
+        chapter={chapter}
+        categoryId={categoryId}
+      />
+    );
   }
   return <AddressLoader title="" load={load} onLoaded={onLoaded} missingText="没有找到这一话" />;
 }
@@ -54,33 +67,31 @@ function OnlineReader({ book, chapter, categoryId }: OpenedChapter & { categoryI
     () => onlineContent(book, categoryId, services.http),
     [book, categoryId, services.http],
   );
+  // The page that opened the reader hands over its read of the stored position, often already in.
+  const [handed] = useState(() => {
+    const read = takeReading(book.id);
+    return { reading: read?.reading, known: read?.value };
+  });
   // The chapter's stored position, once read; a failed read opens it at its top.
-  const [stored, setStored] = useState<{ startAt: ReadingPosition | undefined }>();
+  const [stored, setStored] = useState<{ startAt: ReadingPosition | undefined } | undefined>(() =>
+    handed.known === undefined ? undefined : { startAt: storedStart(handed.known, chapter.bookId) },
+  );
 
   useEffect(() => {
     startUnobserved(services.growth.recordBookVisit(book.id));
   }, [book.id, services]);
 
   useEffect(() => {
+    if (handed.known !== undefined) return;
     let live = true;
-    services.reading
-      .readingOf(book.id)
-      .then(
-        (reading) => reading.chapters.get(chapter.bookId),
-        () => undefined,
-      )
-      .then((found) => {
-        if (!live) return;
-        const startAt =
-          found === undefined
-            ? undefined
-            : { pageIndex: found.pageIndex, pageFraction: found.pageFraction };
-        setStored({ startAt });
-      });
+    (handed.reading ?? services.reading.readingOf(book.id)).then(
+      (reading) => live && setStored({ startAt: storedStart(reading, chapter.bookId) }),
+      () => live && setStored({ startAt: undefined }),
+    );
     return () => {
       live = false;
     };
-  }, [book.id, chapter.bookId, services]);
+  }, [book.id, chapter.bookId, handed, services]);
 
   const bookmarks = useMemo<ReaderBookmarks | undefined>(
     () =>
@@ -95,6 +106,13 @@ function OnlineReader({ book, chapter, categoryId }: OpenedChapter & { categoryI
 
   if (bookmarks === undefined) return <View style={styles.page} />;
   return <ComicReader content={content} firstChapter={chapter} bookmarks={bookmarks} />;
+}
+
+function storedStart(reading: SeriesReading, chapterId: string): ReadingPosition | undefined {
+  const found = reading.chapters.get(chapterId);
+  return found === undefined
+    ? undefined
+    : { pageIndex: found.pageIndex, pageFraction: found.pageFraction };
 }
 
 // How a reader remembers where it is; a reader without them remembers nothing.
