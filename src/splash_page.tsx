@@ -43,6 +43,8 @@ export function SplashPage() {
       startTimer(held);
     };
     const showPrivacyDialog = () => {
+      // A splash gone within that frame leaves nothing for the dialog to open above.
+      if (!shown()) return;
       void showDialog(
         (dialog) => <PrivacyDialog dialog={dialog} onAgreed={() => void initAds()} />,
         { dismissible: false },
