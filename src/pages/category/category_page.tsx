@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useReducer } from 'react';
+import { memo, useCallback, useEffect, useReducer } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Book } from '../../models/book_model';
 import { GrowthService } from '../../services/growth_service';
 import { FailureView } from '../../toolkit/failure_view';
-import { useOnFocus } from '../../toolkit/focus';
+import { useOnFocus, useWhileFocused } from '../../toolkit/focus';
 import { MaterialCommunityIcons } from '../../toolkit/icons';
 import { LoadingView } from '../../toolkit/loading_view';
 import { push } from '../../toolkit/navigation';
@@ -58,21 +58,25 @@ export function CategoryPage({
     );
   }, [growth, shown]);
 
+  const fetchShownStats = useWhileFocused(fetchStats);
   useEffect(() => {
     fetchStats();
-    return growth.onGrowthChanged(fetchStats);
-  }, [growth, fetchStats]);
+    return growth.onGrowthChanged(fetchShownStats);
+  }, [growth, fetchStats, fetchShownStats]);
   useOnFocus(fetchStats);
 
-  const openBook = (book: Book) => {
-    void push('BookDetail', {
-      bookId: book.id,
-      bookName: book.name,
-      coverUrl: book.coverUrl,
-      viewCount: book.viewCount,
-      categoryId,
-    }).then(fetchStats, fetchStats);
-  };
+  const openBook = useCallback(
+    (book: Book) => {
+      void push('BookDetail', {
+        bookId: book.id,
+        bookName: book.name,
+        coverUrl: book.coverUrl,
+        viewCount: book.viewCount,
+        categoryId,
+      }).then(fetchStats, fetchStats);
+    },
+    [categoryId, fetchStats],
+  );
 
   const openGrowthTrack = () => {
     void push('Local').then(fetchStats, fetchStats);
@@ -118,21 +122,36 @@ export function CategoryPage({
           <Text style={styles.emptyText}>暂无数据</Text>
         </View>
       ) : (
-        <FlatList
-          data={state.books}
-          keyExtractor={(book, index) => `${book.id}#${index}`}
-          numColumns={2}
-          style={styles.grid}
-          contentContainerStyle={styles.gridContent}
-          columnWrapperStyle={styles.gridRow}
-          renderItem={({ item }) => (
-            <SeriesCard book={item} width={cellWidth} onPress={() => openBook(item)} />
-          )}
-        />
+        <SeriesGrid books={state.books} cellWidth={cellWidth} onOpen={openBook} />
       )}
     </View>
   );
 }
+
+// The page count changes with every page read in the reader above; the grid stays as it is.
+const SeriesGrid = memo(function SeriesGrid({
+  books,
+  cellWidth,
+  onOpen,
+}: {
+  books: readonly Book[];
+  cellWidth: number;
+  onOpen: (book: Book) => void;
+}) {
+  return (
+    <FlatList
+      data={books}
+      keyExtractor={(book, index) => `${book.id}#${index}`}
+      numColumns={2}
+      style={styles.grid}
+      contentContainerStyle={styles.gridContent}
+      columnWrapperStyle={styles.gridRow}
+      renderItem={({ item }) => (
+        <SeriesCard book={item} width={cellWidth} onPress={() => onOpen(item)} />
+      )}
+    />
+  );
+});
 
 function ExplorerCard({ totalPages, onPress }: { totalPages: number; onPress: () => void }) {
   const challenge = explorerChallenge(totalPages);

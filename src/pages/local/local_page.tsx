@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DatabaseService } from '../../services/database_service';
 import { GrowthService } from '../../services/growth_service';
-import { useOnFocus } from '../../toolkit/focus';
+import { useOnFocus, useWhileFocused } from '../../toolkit/focus';
 import { LoadingView } from '../../toolkit/loading_view';
 import { palette } from '../../toolkit/palette';
 import { useStillShown } from '../../toolkit/still_shown';
@@ -62,15 +62,16 @@ export function LocalPage({
     recreateLibrary(database, fetchStats);
   };
 
+  const fetchShownStats = useWhileFocused(fetchStats);
   useEffect(() => {
     fetchStats();
-    const unsubscribeDatabase = database.onDatabaseChanged(fetchStats);
-    const unsubscribeGrowth = growth.onGrowthChanged(fetchStats);
+    const unsubscribeDatabase = database.onDatabaseChanged(fetchShownStats);
+    const unsubscribeGrowth = growth.onGrowthChanged(fetchShownStats);
     return () => {
       unsubscribeDatabase();
       unsubscribeGrowth();
     };
-  }, [database, growth, fetchStats]);
+  }, [database, growth, fetchStats, fetchShownStats]);
   useOnFocus(fetchStats);
 
   if (stats === undefined) {
