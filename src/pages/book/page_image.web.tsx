@@ -1,17 +1,10 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 
 import { fetchImageBlob } from '../../toolkit/image_loader';
-import {
-  type BrowserPhase,
-  LoadedImage,
-  progressOncePerFrame,
-} from '../../toolkit/loaded_image.web';
-import { ImageFrame, startPhase } from '../../toolkit/network_image_frame';
-import type { PageImageViewProps } from './page_image_props';
+import { type BrowserPhase, progressOncePerFrame } from '../../toolkit/loaded_image.web';
+import { startPhase } from '../../toolkit/network_image_frame';
 import { type PageBytesLoad, PageUrlCache } from './page_cache';
 import type { PageImage } from './page_source';
-
-export type { PageImageViewProps } from './page_image_props';
 
 // Enough for a screen or two scrolled back; each kept page holds its bytes.
 const keptPages = 8;
@@ -39,27 +32,24 @@ export function prefetchPage(image: PageImage): void {
   pageUrls.prefetch(image.key, bytesOf(image));
 }
 
-// One page of the strip. Its bytes come through the page cache: the load is shared with a
-// prefetch, cancelled when the page leaves before it came, and kept a while after it is shown.
-// Progress reaches the loading view at most once a frame.
-export function PageImageView({
-  image,
-  style,
-  accessibilityLabel,
-  onLoad,
-  onError,
-  renderLoading,
-  renderError,
-}: PageImageViewProps) {
+// One page's load for the strip, as a phase to show. Its bytes come through the page cache: the
+// load is shared with a prefetch, cancelled when the page leaves before it came, and kept a while
+// after it is shown. Progress comes at most once a frame. `fail` is for an image that cannot be
+// drawn from bytes that did come.
+export function usePageImage(
+  image: PageImage,
+  onError: () => void,
+): { phase: BrowserPhase; fail: () => void } {
   // A page fetched ahead of the reader is drawn in the strip's first render.
   const [phase, setPhase] = useState<BrowserPhase>(() => {
     const objectUrl = pageUrls.prefetchedUrl(image.key);
     return objectUrl === undefined ? startPhase : { kind: 'loaded', objectUrl };
   });
-  const fail = useEffectEvent(() => {
+  const fail = () => {
     setPhase({ kind: 'failed' });
     onError();
-  });
+  };
+  const failLoad = useEffectEvent(fail);
 
   useEffect(() => {
     const hold = pageUrls.hold(image.key, bytesOf(image));
@@ -76,7 +66,7 @@ export function PageImageView({
         );
       },
       () => {
-        if (!done) fail();
+        if (!done) failLoad();
       },
     );
     return () => {
@@ -87,20 +77,5 @@ export function PageImageView({
     };
   }, [image]);
 
-  return (
-    <ImageFrame phase={phase} style={style} renderLoading={renderLoading} renderError={renderError}>
-      {phase.kind === 'loaded' && (
-        <LoadedImage
-          objectUrl={phase.objectUrl}
-          contentFit="fill"
-          accessibilityLabel={accessibilityLabel}
-          onLoad={onLoad}
-          onError={() => {
-            setPhase({ kind: 'failed' });
-            onError();
-          }}
-        />
-      )}
-    </ImageFrame>
-  );
+  return { phase, fail };
 }

@@ -16,16 +16,12 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
-import { MaterialIcons } from '../../toolkit/icons';
-import type { LoadProgress } from '../../toolkit/network_image';
 import { palette } from '../../toolkit/palette';
-import { ProgressRing } from '../../toolkit/progress_ring';
 import { listMargin, pageHeight, pageLoadLimit, preloadExtent } from './comic_reading_logic';
-import { PageImageView } from './page_image';
+import { PageEntry } from './page_entry';
 import type { PageSource } from './page_source';
 import {
   offsetOf,
@@ -337,74 +333,9 @@ const StripPages = memo(function StripPages({
   );
 });
 
-interface PageEntryProps {
-  index: number;
-  source: PageSource;
-  width: number;
-  height: number;
-  requested: boolean;
-  onSize: (index: number, size: ImageSize) => void;
-  onError: (index: number) => void;
-}
-
-const PageEntry = memo(function PageEntry({
-  index,
-  source,
-  width,
-  height,
-  requested,
-  onSize,
-  onError,
-}: PageEntryProps) {
-  const image = useMemo(() => source.page(index), [source, index]);
-  return (
-    <View testID={`reader-page-${index + 1}`} style={{ width, height }}>
-      {requested ? (
-        <PageImageView
-          image={image}
-          style={StyleSheet.absoluteFill}
-          accessibilityLabel={`第${index + 1}页`}
-          onLoad={(size) => onSize(index, size)}
-          onError={() => onError(index)}
-          renderLoading={renderLoading}
-          renderError={renderError}
-        />
-      ) : (
-        renderLoading(notStarted)
-      )}
-    </View>
-  );
-});
-
-const notStarted: LoadProgress = { loaded: 0, total: null };
-
-function renderLoading(progress: LoadProgress) {
-  const value = progress.total === null ? null : Math.min(progress.loaded / progress.total, 1);
-  return (
-    <View style={styles.placeholder}>
-      <ProgressRing value={value} color={palette.readerOrange} trackColor={palette.whiteA20} />
-    </View>
-  );
-}
-
-function renderError() {
-  return (
-    <View style={styles.placeholder}>
-      <MaterialIcons name="broken-image" size={64} color={palette.grey} />
-      <Text style={styles.failed}>加载失败</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // A chapter shorter than the screen still takes taps below its last page.
   content: { flexGrow: 1 },
   strip: { flexGrow: 1, backgroundColor: palette.black },
-  placeholder: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  failed: { marginTop: 8, color: palette.grey400, fontSize: 14 },
 });
