@@ -1,13 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-export interface ProgressRingProps {
-  // 0..1, or null to spin while the amount is unknown.
-  value: number | null;
-  color: string;
-  trackColor?: string;
-  size?: number;
-  thickness?: number;
-}
+import type { ProgressRingProps } from './progress_ring_props';
+
+export type { ProgressRingProps } from './progress_ring_props';
 
 // A determinate ring from two clipped half arcs; a border pair (top + right) draws half a circle.
 export function ProgressRing({
