@@ -120,7 +120,7 @@ test('a prefetched page goes on loading with nobody holding it and is then kept'
   expect(calls[0].signal.aborted).toBe(false);
 });
 
-test('a prefetched page offers its URL once it came, until it is first held', async () => {
+test('a prefetched page offers its URL once it came, until it is first held, and tells its first holder', async () => {
   const { load, calls } = manualLoad();
   cache.prefetch('p1', load);
   expect(cache.prefetchedUrl('p1')).toBeUndefined();
@@ -128,7 +128,10 @@ test('a prefetched page offers its URL once it came, until it is first held', as
   await Promise.resolve();
   expect(cache.prefetchedUrl('p1')).toBe('blob:1:7');
   const hold = cache.hold('p1', load);
+  expect(hold.prefetched).toBe(true);
   expect(cache.prefetchedUrl('p1')).toBeUndefined();
+  expect(cache.hold('p1', load).prefetched).toBe(false);
+  expect(cache.hold('p2', load).prefetched).toBe(false);
   hold.release();
   expect(cache.prefetchedUrl('p1')).toBeUndefined();
   expect(cache.prefetchedUrl('p2')).toBeUndefined();

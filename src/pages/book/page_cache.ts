@@ -13,6 +13,8 @@ export interface ObjectUrls {
 export interface PageHold {
   // The object URL of the page's bytes; rejects when the load fails.
   readonly url: Promise<string>;
+  // The load had started ahead of the strip, for the page the reader opens on.
+  readonly prefetched: boolean;
   // Called with each step of the load; returns the way to stop listening.
   onProgress(listener: (progress: LoadProgress) => void): () => void;
   // Once nobody holds a page, a load still going is cancelled and a loaded page is kept among
@@ -49,10 +51,12 @@ export class PageUrlCache {
     // again.
     if (entry.failed) this.#entries.delete(key);
     entry.holders += 1;
+    const { prefetched } = entry;
     entry.prefetched = false;
     let released = false;
     return {
       url: entry.url,
+      prefetched,
       onProgress: (listener) => {
         entry.listeners.add(listener);
         return () => entry.listeners.delete(listener);

@@ -1,4 +1,5 @@
 import { useEffect, useEffectEvent, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 import { fetchImageBlob } from '../../toolkit/image_loader';
 import { type BrowserPhase, progressOncePerFrame } from '../../toolkit/loaded_image.web';
@@ -59,11 +60,16 @@ export function usePageImage(
     hold.url.then(
       (objectUrl) => {
         if (done) return;
-        setPhase((current) =>
-          current.kind === 'loaded' && current.objectUrl === objectUrl
-            ? current
-            : { kind: 'loaded', objectUrl },
-        );
+        const show = () =>
+          setPhase((current) =>
+            current.kind === 'loaded' && current.objectUrl === objectUrl
+              ? current
+              : { kind: 'loaded', objectUrl },
+          );
+        // The page the reader opens on is drawn as soon as its bytes are in, not once the loads
+        // behind it have been handled too.
+        if (hold.prefetched) flushSync(show);
+        else show();
       },
       () => {
         if (!done) failLoad();
