@@ -75,7 +75,8 @@ test('back and forward move one screen at a time, with the effects of the back c
 
   await page.clock.setFixedTime(start + 125_000);
   await page.goBack();
-  await expect(button(page, '开始阅读')).toBeVisible();
+  // The reader stored where it was, and the detail page offers to go on from there.
+  await expect(button(page, '继续阅读')).toBeVisible();
   await expect(readerTitle(page, onScreen.name)).toHaveCount(0);
   await expect(page).toHaveURL(detailAddress);
   await expect.poll(() => page.evaluate(readingMinutes)).toBe(before + 2);
@@ -86,7 +87,7 @@ test('back and forward move one screen at a time, with the effects of the back c
   await expect.poll(() => homeScrollTop(page)).toBe(scrolled);
 
   await page.goForward();
-  await expect(button(page, '开始阅读')).toBeVisible();
+  await expect(button(page, '继续阅读')).toBeVisible();
   await expect(visibleText(page, onScreen.name)).toBeVisible();
   await expect(page).toHaveURL(detailAddress);
 });
