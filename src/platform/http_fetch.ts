@@ -14,6 +14,7 @@ export interface PlatformResponse {
   readonly body: ReadableStream<Uint8Array> | null;
   text(): Promise<string>;
   blob(): Promise<Blob>;
+  clone(): PlatformResponse;
 }
 
 export type PlatformFetch = (url: string, init: PlatformFetchInit) => Promise<PlatformResponse>;

@@ -40,6 +40,7 @@ export interface ImageResponse {
   headers: { get(name: string): string | null };
   body: ReadableStream<Uint8Array> | null;
   blob(): Promise<Blob>;
+  clone(): ImageResponse;
 }
 
 export type ImageFetch = (
@@ -136,19 +137,21 @@ async function fetchImage<T>(
   }
 }
 
+// Reads the body to its end, restarting its bound and reporting the bytes so far at each part;
+// `keep` is handed every part.
 async function readParts(
   body: ReadableStream<Uint8Array>,
   { allow, report }: ImageBody,
-): Promise<Uint8Array[]> {
+  keep: (chunk: Uint8Array) => void,
+): Promise<void> {
   const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
   let loaded = 0;
   report(0);
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) return chunks;
+    if (done) return;
     allow();
-    chunks.push(value);
+    keep(value);
     loaded += value.byteLength;
     report(loaded);
   }
@@ -159,7 +162,6 @@ async function readParts(
 export function fetchImageBlob(url: string, options: ImageFetchOptions = {}): Promise<Blob> {
   return fetchImage(url, options, async (body) => {
     const { response, report } = body;
-    const type = response.headers.get('content-type') ?? '';
     // Nobody shows the progress: the body is read in one go, without a step per chunk, and its
     // bound is then on the whole body rather than on each silence.
     if (options.onProgress === undefined) return response.blob();
@@ -168,7 +170,12 @@ export function fetchImageBlob(url: string, options: ImageFetchOptions = {}): Pr
       report(blob.size);
       return blob;
     }
-    return new Blob((await readParts(response.body, body)) as BlobPart[], { type });
+    // The parts are counted on a copy of the stream while the platform gathers the body itself:
+    // a blob built here from the parts would copy every byte once more.
+    const counted = response.clone();
+    if (counted.body === null) throw new Error('the image answer has no body to read');
+    const [blob] = await Promise.all([response.blob(), readParts(counted.body, body, () => {})]);
+    return blob;
   });
 }
 
@@ -176,7 +183,8 @@ export function fetchImageBlob(url: string, options: ImageFetchOptions = {}): Pr
 export function fetchImageBytes(url: string, options: ImageFetchOptions = {}): Promise<Uint8Array> {
   return fetchImage(url, options, async (body) => {
     if (body.response.body === null) throw new Error('the image answer has no body to read');
-    const chunks = await readParts(body.response.body, body);
+    const chunks: Uint8Array[] = [];
+    await readParts(body.response.body, body, (chunk) => chunks.push(chunk));
     const bytes = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0));
     let offset = 0;
     for (const chunk of chunks) {

@@ -21,6 +21,7 @@ export interface NodeFetchResponse {
   readonly body: ReadableStream<Uint8Array>;
   text(): Promise<string>;
   blob(): Promise<Blob>;
+  clone(): NodeFetchResponse;
 }
 
 function abortError(): Error {
@@ -85,22 +86,41 @@ function request(url: string, init: NodeFetchInit, followed: number): Promise<No
           incoming.destroy();
         },
       });
-      resolve({
-        ok: status >= 200 && status <= 299,
-        status,
-        url,
-        headers: {
-          get(name) {
-            const value = incoming.headers[name.toLowerCase()];
-            if (value === undefined) return null;
-            return Array.isArray(value) ? value.join(', ') : String(value);
-          },
-        },
-        body,
-        text: async () => Buffer.concat(await readAll(body)).toString('utf8'),
-        blob: async () => new Blob((await readAll(body)) as BlobPart[]),
-      });
+      resolve(answer(status, url, incoming.headers, body));
     });
     outgoing.end();
   });
+}
+
+// A clone reads its own branch of the body, as a platform response's does.
+function answer(
+  status: number,
+  url: string,
+  headers: http.IncomingHttpHeaders,
+  stream: ReadableStream<Uint8Array>,
+): NodeFetchResponse {
+  let body = stream;
+  return {
+    ok: status >= 200 && status <= 299,
+    status,
+    url,
+    headers: {
+      get(name) {
+        const value = headers[name.toLowerCase()];
+        if (value === undefined) return null;
+        return Array.isArray(value) ? value.join(', ') : String(value);
+      },
+    },
+    get body() {
+      return body;
+    },
+    text: async () => Buffer.concat(await readAll(body)).toString('utf8'),
+    blob: async () =>
+      new Blob((await readAll(body)) as BlobPart[], { type: headers['content-type'] ?? '' }),
+    clone() {
+      const [kept, copy] = body.tee();
+      body = kept;
+      return answer(status, url, headers, copy);
+    },
+  };
 }
