@@ -6,6 +6,7 @@ import { activeTab } from './platform/active_tab';
 import { resetPreferences } from './platform/preferences';
 import { removeSplashShell } from './platform/splash_shell';
 import { DatabaseService } from './services/database_service';
+import { readStoredConsentEarly } from './splash_hold';
 import { palette } from './toolkit/palette';
 import { AppPressable } from './toolkit/pressable';
 
@@ -19,7 +20,10 @@ export function ActiveTabGate({ children, waiting }: { children: ReactNode; wait
     if (activeTab.isAlone) return undefined;
     let shown = true;
     activeTab.claim().then(
-      (isActive) => shown && setState(isActive ? 'active' : 'elsewhere'),
+      (isActive) => {
+        if (isActive) readStoredConsentEarly();
+        if (shown) setState(isActive ? 'active' : 'elsewhere');
+      },
       // Without locks to elect a tab with, this one runs the app as it always did.
       () => shown && setState('active'),
     );

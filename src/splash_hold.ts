@@ -24,14 +24,12 @@ async function readStoredConsent(): Promise<StoredConsent> {
 let early: Promise<StoredConsent> | undefined;
 
 // Where the splash is on screen well before its page has loaded (the browser fetches that page's
-// code after the first frame), the flag is read at once. Settles once it is done; a store that
-// cannot load is the splash page's to meet, when it takes this read.
-export function readStoredConsentEarly(): Promise<void> {
+// code after the first frame), the flag is read at once, so a stored agreement's hold counts from
+// the splash the user already sees.
+export function readStoredConsentEarly(): void {
   early = readStoredConsent();
-  return early.then(
-    () => undefined,
-    () => undefined,
-  );
+  // A store that cannot load is the splash page's to meet, when it takes this read.
+  early.catch(() => undefined);
 }
 
 // The splash page's read: the early one if there was one, else one made now.

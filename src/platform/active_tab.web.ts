@@ -7,7 +7,6 @@ export type { ActiveTab } from './active_tab';
 const lockName = 'lili-manga-app';
 const askToLetGo = 'let-go';
 
-let claimed: Promise<boolean> | undefined;
 let release: (() => void) | undefined;
 let letGo: (() => Promise<void>) | undefined;
 let channel: BroadcastChannel | undefined;
@@ -53,11 +52,10 @@ const hasLocks = typeof navigator !== 'undefined' && navigator.locks !== undefin
 
 export const activeTab: ActiveTab = {
   isAlone: !hasLocks,
-  // One claim a page: the entry makes it as its first frame is drawn, and the gate reads the answer.
   claim() {
     if (!hasLocks) return Promise.resolve(true);
     openChannel();
-    return (claimed ??= hold({ ifAvailable: true }));
+    return hold({ ifAvailable: true });
   },
   async takeOver() {
     if (!hasLocks) return;
