@@ -5,7 +5,8 @@ import { FakeClock } from '../platform/testing/fake_clock';
 import { createNodeSqlite } from '../platform/testing/node_sqlite';
 import { DatabaseService } from './database_service';
 import { makeLibraryFolder, removeLibraryFolder, withRawFile } from './library_test_file';
-import { type ChapterReading, isReadToEnd, ReadingService } from './reading_service';
+import { isReadToEnd, ReadingService } from './reading_service';
+import { chapterReadingAt } from './reading_test_util';
 
 let directory: string;
 let filePath: string;
@@ -25,15 +26,6 @@ afterEach(() => {
 });
 
 const inspect = <T>(read: (db: Database.Database) => T): T => withRawFile(filePath, read);
-
-const at = (chapterId: string, fields: Partial<ChapterReading> = {}): ChapterReading => ({
-  chapterId,
-  pageIndex: 0,
-  pageFraction: 0,
-  farthestPage: 0,
-  pageCount: 10,
-  ...fields,
-});
 
 const series = createBook({ id: 's1', name: '星河', coverUrl: 'http://c/s1.jpg' });
 
@@ -59,7 +51,7 @@ describe('a file written before positions were kept', () => {
   test('opens, gains the positions table at the same version, and keeps its rows', async () => {
     writeEarlierFile();
     expect((await reading.readingOf('old')).latest).toBeUndefined();
-    await reading.savePosition('old', at('c1'));
+    await reading.savePosition('old', chapterReadingAt('c1'));
     const tables = inspect((raw) =>
       raw.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid").all(),
     ) as { name: string }[];
@@ -84,7 +76,7 @@ describe('a file written before positions were kept', () => {
 
   test('the earlier operations behave as before on it once it has the table', async () => {
     writeEarlierFile();
-    await reading.savePosition('old', at('c1'));
+    await reading.savePosition('old', chapterReadingAt('c1'));
     await library.insertBook(createBook({ id: 'new', name: '新书' }));
     await library.removeBook('old');
     expect((await library.getBooks()).map((book) => book.id)).toEqual(['new']);
@@ -96,7 +88,7 @@ describe('a file written before positions were kept', () => {
 
   test('the file still opens as the earlier build opens it: version 2, the three tables intact', async () => {
     writeEarlierFile();
-    await reading.savePosition('old', at('c1'));
+    await reading.savePosition('old', chapterReadingAt('c1'));
     const columns = inspect((raw) => raw.prepare('PRAGMA table_info(history)').all()) as {
       name: string;
     }[];
@@ -112,31 +104,33 @@ describe('a file written before positions were kept', () => {
 
 describe('positions and marks', () => {
   test('the latest chapter is the one stored last, each chapter with its own position', async () => {
-    await reading.savePosition('s1', at('c1', { pageIndex: 4, pageFraction: 0.25 }));
+    await reading.savePosition('s1', chapterReadingAt('c1', { pageIndex: 4, pageFraction: 0.25 }));
     clock.advance(1000);
     await reading.savePosition(
       's1',
-      at('c3', { pageIndex: 7, pageFraction: 0.5, farthestPage: 8 }),
+      chapterReadingAt('c3', { pageIndex: 7, pageFraction: 0.5, farthestPage: 8 }),
     );
-    await reading.savePosition('s2', at('x1'));
+    await reading.savePosition('s2', chapterReadingAt('x1'));
     const stored = await reading.readingOf('s1');
-    expect(stored.latest).toEqual(at('c3', { pageIndex: 7, pageFraction: 0.5, farthestPage: 8 }));
+    expect(stored.latest).toEqual(
+      chapterReadingAt('c3', { pageIndex: 7, pageFraction: 0.5, farthestPage: 8 }),
+    );
     expect([...stored.chapters.keys()]).toEqual(['c3', 'c1']);
     expect(stored.chapters.get('c1')?.pageIndex).toBe(4);
   });
 
   test('going back up moves the position but never the farthest page', async () => {
-    await reading.savePosition('s1', at('c1', { pageIndex: 9, farthestPage: 9 }));
-    await reading.savePosition('s1', at('c1', { pageIndex: 2, farthestPage: 3 }));
+    await reading.savePosition('s1', chapterReadingAt('c1', { pageIndex: 9, farthestPage: 9 }));
+    await reading.savePosition('s1', chapterReadingAt('c1', { pageIndex: 2, farthestPage: 3 }));
     expect((await reading.readingOf('s1')).latest).toEqual(
-      at('c1', { pageIndex: 2, farthestPage: 9 }),
+      chapterReadingAt('c1', { pageIndex: 2, farthestPage: 9 }),
     );
   });
 
   test.each([
-    [at('c', { farthestPage: 9, pageCount: 10 }), true],
-    [at('c', { farthestPage: 8, pageCount: 10 }), false],
-    [at('c', { farthestPage: 0, pageCount: 1 }), true],
+    [chapterReadingAt('c', { farthestPage: 9, pageCount: 10 }), true],
+    [chapterReadingAt('c', { farthestPage: 8, pageCount: 10 }), false],
+    [chapterReadingAt('c', { farthestPage: 0, pageCount: 1 }), true],
   ])('%p read to the end: %p', (chapter, end) => {
     expect(isReadToEnd(chapter)).toBe(end);
   });
@@ -151,7 +145,7 @@ describe('positions and marks', () => {
   });
 
   test('hostile ids are stored as plain text', async () => {
-    await reading.savePosition("s'; DROP TABLE history; --", at("c' OR 1=1"));
+    await reading.savePosition("s'; DROP TABLE history; --", chapterReadingAt("c' OR 1=1"));
     expect((await reading.readingOf("s'; DROP TABLE history; --")).latest?.chapterId).toBe(
       "c' OR 1=1",
     );
@@ -161,7 +155,7 @@ describe('positions and marks', () => {
 
   test('clearing the history forgets every position and mark, and the history rows', async () => {
     await library.insertHistory(series);
-    await reading.savePosition('s1', at('c1'));
+    await reading.savePosition('s1', chapterReadingAt('c1'));
     await reading.clearHistory();
     expect(await reading.readingOf('s1')).toEqual({ latest: undefined, chapters: new Map() });
     expect(await library.getHistory()).toEqual([]);

@@ -8,6 +8,7 @@ import { bookDescription } from './book_detail_logic';
 import type { RootStackParamList } from '../routes';
 import type { BookServices } from './book_services';
 import { BookTestApp, startBookTestEnvironment, type BookTestEnvironment } from './book_test_app';
+import { chapterReadingAt } from '../../services/reading_test_util';
 
 let env: BookTestEnvironment;
 
@@ -286,14 +287,15 @@ describe('opening the reader', () => {
     expect(row).toMatchObject({ id: 's001', lastChapter: '3 - 长篇' });
   });
 
+  const halfwayThroughChapter4 = chapterReadingAt('s001-04', {
+    pageIndex: 5,
+    pageFraction: 0.5,
+    farthestPage: 5,
+    pageCount: 20,
+  });
+
   test('继续阅读 opens the chapter of the stored position', async () => {
-    await env.reading.savePosition('s001', {
-      chapterId: 's001-04',
-      pageIndex: 5,
-      pageFraction: 0.5,
-      farthestPage: 5,
-      pageCount: 20,
-    });
+    await env.reading.savePosition('s001', halfwayThroughChapter4);
     renderApp();
     await open(series.long);
     await loaded();
@@ -302,13 +304,7 @@ describe('opening the reader', () => {
   });
 
   test('the reader opens with the stored position the page read, without asking the library again', async () => {
-    await env.reading.savePosition('s001', {
-      chapterId: 's001-04',
-      pageIndex: 5,
-      pageFraction: 0.5,
-      farthestPage: 5,
-      pageCount: 20,
-    });
+    await env.reading.savePosition('s001', halfwayThroughChapter4);
     renderApp();
     await open(series.long);
     await loaded();

@@ -15,6 +15,7 @@ import { pageLoadLimit } from './comic_reading_logic';
 import { doubleTapMs } from './zoom_logic';
 import { ComicReader } from './comic_reading_page';
 import type { LocalPage, ReaderContent } from './page_source';
+import { chapterReadingAt } from '../../services/reading_test_util';
 
 jest.mock('../../toolkit/image_file_loader', () => ({ loadImageFile: jest.fn() }));
 
@@ -493,13 +494,10 @@ describe('where the reader is', () => {
   });
 
   test('a chapter with a stored position opens on it, asking for that page first', async () => {
-    await env.reading.savePosition('s9', {
-      chapterId: 'c2',
-      pageIndex: 20,
-      pageFraction: 0,
-      farthestPage: 20,
-      pageCount: 40,
-    });
+    await env.reading.savePosition(
+      's9',
+      chapterReadingAt('c2', { pageIndex: 20, farthestPage: 20, pageCount: 40 }),
+    );
     await openReader(long, long.chapters[1]);
     await settled();
     const asked = liveLoads().map(({ url: uri }) => {
@@ -511,13 +509,10 @@ describe('where the reader is', () => {
   });
 
   test('holding the stored position counts no pages; scrolling beyond it does', async () => {
-    await env.reading.savePosition('s9', {
-      chapterId: 'c1',
-      pageIndex: 10,
-      pageFraction: 0,
-      farthestPage: 10,
-      pageCount: 40,
-    });
+    await env.reading.savePosition(
+      's9',
+      chapterReadingAt('c1', { pageIndex: 10, farthestPage: 10, pageCount: 40 }),
+    );
     await openReader(long);
     await settled();
     // Pages still in their 300-high boxes: page 11 starts at 100 + 10 × 300.
