@@ -2,9 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { renderTabFrame } from '../testing/main_page_test_frame';
 import { palette } from '../toolkit/palette';
 import { type MainTabScreens } from './main_page';
-import { renderTabFrame } from './main_page_test_frame';
 
 const mounted: string[] = [];
 

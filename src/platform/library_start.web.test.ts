@@ -1,6 +1,6 @@
 import { createBook } from '../models/book_model';
 import { DatabaseService } from '../services/database_service';
-import { makeLibraryFolder, removeLibraryFolder } from '../services/library_test_file';
+import { makeLibraryFolder, removeLibraryFolder } from '../testing/library_test_file';
 import { browserLibraryStart, libraryGraceMs } from './library_start.web';
 import { createSqliteFactory } from './sqlite';
 import { FakeClock } from './testing/fake_clock';

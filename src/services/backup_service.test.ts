@@ -3,15 +3,15 @@ import { createPreferencesStore, type PreferencesStore } from '../platform/prefe
 import { FakeClock } from '../platform/testing/fake_clock';
 import { MemoryKeyValueBackend } from '../platform/testing/memory_key_value';
 import { createNodeSqlite } from '../platform/testing/node_sqlite';
+import { makeLibraryFolder, removeLibraryFolder, withRawFile } from '../testing/library_test_file';
+import { chapterReadingAt } from '../testing/reading_test_data';
 import { backupFormatName, backupTables, maxBackupBytes } from './backup_format';
 import { BackupImportError, BackupService, type PickedBackup } from './backup_service';
 import { DatabaseService } from './database_service';
 import { GrowthService, growthKeys } from './growth_service';
 import { LibrarySettings } from './library_settings';
-import { makeLibraryFolder, removeLibraryFolder, withRawFile } from './library_test_file';
 import { ReaderPreferencesService } from './reader_preferences';
 import { ReadingService } from './reading_service';
-import { chapterReadingAt } from './reading_test_util';
 import { updatesTable } from './update_service';
 
 interface Device {

@@ -14,6 +14,13 @@ import {
 import { FakeClock } from '../platform/testing/fake_clock';
 import { createNodeSqlite, nodeSqliteDriver } from '../platform/testing/node_sqlite';
 import {
+  makeLibraryFolder,
+  removeLibraryFolder,
+  withRawFile,
+  writeDamagedPastFirstPage,
+} from '../testing/library_test_file';
+import { chapterReadingAt } from '../testing/reading_test_data';
+import {
   bookRowMap,
   DatabaseService,
   damagedFileName,
@@ -23,14 +30,7 @@ import {
   LibraryReleasedError,
   localTimestamp,
 } from './database_service';
-import {
-  makeLibraryFolder,
-  removeLibraryFolder,
-  withRawFile,
-  writeDamagedPastFirstPage,
-} from './library_test_file';
 import { ReadingService } from './reading_service';
-import { chapterReadingAt } from './reading_test_util';
 
 let directory: string;
 let filePath: string;

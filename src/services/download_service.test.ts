@@ -4,11 +4,6 @@ import fs from 'node:fs';
 import { startContentServer, type ContentServer } from '../../tools/content-server/server.mjs';
 import type { Chapter } from '../models/book_model';
 import { nodeFetch, type NodeFetchInit } from '../platform/testing/node_fetch';
-import { openArchive } from '../utils/archive/open_archive';
-import { HttpUtil } from '../utils/http_util';
-import { chapterFile, pagesFolder, partFile } from './download_files';
-import { type DownloadService } from './download_service';
-import { isOutdated, isStored } from './download_table';
 import {
   downloadBench,
   RecordedWaits,
@@ -16,7 +11,12 @@ import {
   tenPageChapter,
   testKey,
   type DownloadBench,
-} from './download_test_util';
+} from '../testing/download_test_bench';
+import { openArchive } from '../utils/archive/open_archive';
+import { HttpUtil } from '../utils/http_util';
+import { chapterFile, pagesFolder, partFile } from './download_files';
+import { type DownloadService } from './download_service';
+import { isOutdated, isStored } from './download_table';
 
 let server: ContentServer;
 let bench: DownloadBench;

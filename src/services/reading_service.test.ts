@@ -3,10 +3,10 @@ import type Database from 'better-sqlite3';
 import { createBook } from '../models/book_model';
 import { FakeClock } from '../platform/testing/fake_clock';
 import { createNodeSqlite } from '../platform/testing/node_sqlite';
+import { makeLibraryFolder, removeLibraryFolder, withRawFile } from '../testing/library_test_file';
+import { chapterReadingAt } from '../testing/reading_test_data';
 import { DatabaseService } from './database_service';
-import { makeLibraryFolder, removeLibraryFolder, withRawFile } from './library_test_file';
 import { isReadToEnd, ReadingService } from './reading_service';
-import { chapterReadingAt } from './reading_test_util';
 
 let directory: string;
 let filePath: string;

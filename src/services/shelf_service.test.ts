@@ -1,9 +1,9 @@
 import { createBook } from '../models/book_model';
 import { FakeClock } from '../platform/testing/fake_clock';
 import { createNodeSqlite } from '../platform/testing/node_sqlite';
+import { makeLibraryFolder, removeLibraryFolder } from '../testing/library_test_file';
 import { DatabaseService } from './database_service';
 import type { ShelfSort } from './library_settings';
-import { makeLibraryFolder, removeLibraryFolder } from './library_test_file';
 import { ShelfService } from './shelf_service';
 import { titleSyllables } from './title_syllables';
 import { UpdateService, updatesTable } from './update_service';

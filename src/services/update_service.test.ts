@@ -2,10 +2,10 @@ import { createBook } from '../models/book_model';
 import { FakeClock } from '../platform/testing/fake_clock';
 import { nodeFetch } from '../platform/testing/node_fetch';
 import { createNodeSqlite } from '../platform/testing/node_sqlite';
-import { ChapterListServer } from '../testing/chapter_list_server';
+import { ChapterListServer } from '../testing/chapter_list_test_server';
+import { makeLibraryFolder, removeLibraryFolder } from '../testing/library_test_file';
 import { HttpUtil } from '../utils/http_util';
 import { DatabaseService } from './database_service';
-import { makeLibraryFolder, removeLibraryFolder } from './library_test_file';
 import { checkIntervalMs, UpdateService } from './update_service';
 
 let server: ChapterListServer;

@@ -13,11 +13,11 @@ import { createPreferencesStore } from '../../platform/preferences';
 import { MemoryKeyValueBackend } from '../../platform/testing/memory_key_value';
 import { nodeFetch } from '../../platform/testing/node_fetch';
 import { GrowthService } from '../../services/growth_service';
-import { ServicesProvider } from '../../testing/services_provider';
+import { renderTabFrame } from '../../testing/main_page_test_frame';
+import { ServicesProvider } from '../../testing/services_test_provider';
 import { navigationRef, pop } from '../../toolkit/navigation/navigation';
 import type { RootStackParamList } from '../../toolkit/navigation/routes';
 import { HttpUtil } from '../../utils/http_util';
-import { renderTabFrame } from '../main_page_test_frame';
 import { CategoryPage } from './category_page';
 
 let server: ContentServer;

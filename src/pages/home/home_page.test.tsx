@@ -15,7 +15,7 @@ import { FakePermissions } from '../../platform/testing/fake_permissions';
 import { memoryFile } from '../../platform/testing/memory_byte_source';
 import { nodeFetch } from '../../platform/testing/node_fetch';
 import { SeriesCatalogue } from '../../services/series_catalogue';
-import { ServicesProvider, type ServiceDoubles } from '../../testing/services_provider';
+import { ServicesProvider, type ServiceDoubles } from '../../testing/services_test_provider';
 import { MessageBarHost, messageBars } from '../../toolkit/controls/message_bar';
 import { navigationRef, pop } from '../../toolkit/navigation/navigation';
 import { DialogRoute, dialogScreenOptions } from '../../toolkit/navigation/overlays';

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { createBook } from '../../models/book_model';
-import { layOut, type Box } from '../../toolkit/testing/native_layout';
+import { layOut, type Box } from '../../testing/native_test_layout';
 import { RankSection } from './rank_section';
 
 const screenWidth = 390;

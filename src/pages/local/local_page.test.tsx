@@ -13,10 +13,10 @@ import { MemoryKeyValueBackend } from '../../platform/testing/memory_key_value';
 import { createNodeSqlite } from '../../platform/testing/node_sqlite';
 import { DatabaseService } from '../../services/database_service';
 import { GrowthService } from '../../services/growth_service';
-import { ServicesProvider } from '../../testing/services_provider';
+import { renderTabFrame } from '../../testing/main_page_test_frame';
+import { ServicesProvider } from '../../testing/services_test_provider';
 import { navigationRef, push } from '../../toolkit/navigation/navigation';
 import type { RootStackParamList } from '../../toolkit/navigation/routes';
-import { renderTabFrame } from '../main_page_test_frame';
 import { LocalPage } from './local_page';
 import { medalImages } from './medal_images';
 

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { icpNumber } from '../../config/settings';
 import { packageInfo } from '../../platform/package_info';
 import type { FakePackageInfo } from '../../platform/testing/fake_package_info';
-import { settle, tap, UserAreaTestApp } from './user_area_test_app';
+import { settle, tap, UserAreaTestApp } from '../../testing/user_area_test_app';
 
 jest.mock('../../platform/package_info', () => {
   const { FakePackageInfo } = jest.requireActual('../../platform/testing/fake_package_info');

@@ -1,12 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { DatabaseService } from '../../services/database_service';
+import { openUserArea, settle, tap, type UserArea } from '../../testing/user_area_test_app';
+import { emptyTables, removeDatabaseFolder, storeBook } from '../../testing/user_area_test_db';
 import { messageBars } from '../../toolkit/controls/message_bar';
-import { openUserArea, settle, tap, type UserArea } from './user_area_test_app';
-import { emptyTables, removeDatabaseFolder, storeBook } from './user_area_test_db';
 
 jest.mock('../../platform/sqlite_expo', () =>
-  jest.requireActual('./user_area_test_db').temporarySqliteModule(),
+  jest.requireActual('../../testing/user_area_test_db').temporarySqliteModule(),
 );
 
 let area: UserArea;

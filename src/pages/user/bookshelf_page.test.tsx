@@ -2,19 +2,19 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
 import { DatabaseService, localTimestamp } from '../../services/database_service';
-import { messageBars } from '../../toolkit/controls/message_bar';
-import { navigationRef } from '../../toolkit/navigation/navigation';
 import {
   openUserArea,
   settle,
   tap,
   userAreaChapterLists,
   type UserArea,
-} from './user_area_test_app';
-import { removeDatabaseFolder, storeBook } from './user_area_test_db';
+} from '../../testing/user_area_test_app';
+import { removeDatabaseFolder, storeBook } from '../../testing/user_area_test_db';
+import { messageBars } from '../../toolkit/controls/message_bar';
+import { navigationRef } from '../../toolkit/navigation/navigation';
 
 jest.mock('../../platform/sqlite_expo', () =>
-  jest.requireActual('./user_area_test_db').temporarySqliteModule(),
+  jest.requireActual('../../testing/user_area_test_db').temporarySqliteModule(),
 );
 
 const day = (n: number) => new Date(2024, 2, n, 12, 0, 0);

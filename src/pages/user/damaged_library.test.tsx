@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { render, screen } from '@testing-library/react-native';
 
-import { settle, tap, UserAreaTestApp } from './user_area_test_app';
+import { settle, tap, UserAreaTestApp } from '../../testing/user_area_test_app';
 
 // A folder of this test process's own, named the same inside the module factory and here.
 function mockLibraryDirectory(): string {

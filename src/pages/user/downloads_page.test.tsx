@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { chapterFile } from '../../services/download_files';
-import { navigationRef, pop, push } from '../../toolkit/navigation/navigation';
-import type { RootStackParamList } from '../../toolkit/navigation/routes';
 import {
   BookTestApp,
   startBookTestEnvironment,
   type BookTestEnvironment,
-} from '../book/book_test_app';
+} from '../../testing/book_test_app';
+import { navigationRef, pop, push } from '../../toolkit/navigation/navigation';
+import type { RootStackParamList } from '../../toolkit/navigation/routes';
 
 let env: BookTestEnvironment;
 

@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { supportEmail } from '../../config/settings';
 import { systemClipboard } from '../../platform/clipboard';
 import type { FakeClipboard } from '../../platform/testing/fake_clipboard';
+import { UserAreaTestApp } from '../../testing/user_area_test_app';
 import { messageBars } from '../../toolkit/controls/message_bar';
 import { clipboardAnswerMs } from './feedback_page';
-import { UserAreaTestApp } from './user_area_test_app';
 
 jest.mock('../../platform/clipboard', () => {
   const { FakeClipboard } = jest.requireActual('../../platform/testing/fake_clipboard');

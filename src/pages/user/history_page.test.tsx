@@ -3,13 +3,13 @@ import { Image } from 'expo-image';
 
 import { localTimestamp } from '../../services/database_service';
 import { noReading, ReadingService } from '../../services/reading_service';
+import { openUserArea, settle, tap } from '../../testing/user_area_test_app';
+import { dropTable, removeDatabaseFolder, storeHistoryRow } from '../../testing/user_area_test_db';
 import { messageBars } from '../../toolkit/controls/message_bar';
 import { navigationRef } from '../../toolkit/navigation/navigation';
-import { openUserArea, settle, tap } from './user_area_test_app';
-import { dropTable, removeDatabaseFolder, storeHistoryRow } from './user_area_test_db';
 
 jest.mock('../../platform/sqlite_expo', () =>
-  jest.requireActual('./user_area_test_db').temporarySqliteModule(),
+  jest.requireActual('../../testing/user_area_test_db').temporarySqliteModule(),
 );
 
 const minutesAgo = (minutes: number) => localTimestamp(new Date(Date.now() - minutes * 60_000));

@@ -1,11 +1,11 @@
 import { screen } from '@testing-library/react-native';
 
+import { openUserArea, tap } from '../../testing/user_area_test_app';
+import { dropTable, emptyTables, removeDatabaseFolder } from '../../testing/user_area_test_db';
 import { navigationRef } from '../../toolkit/navigation/navigation';
-import { openUserArea, tap } from './user_area_test_app';
-import { dropTable, emptyTables, removeDatabaseFolder } from './user_area_test_db';
 
 jest.mock('../../platform/sqlite_expo', () =>
-  jest.requireActual('./user_area_test_db').temporarySqliteModule(),
+  jest.requireActual('../../testing/user_area_test_db').temporarySqliteModule(),
 );
 
 beforeEach(openUserArea);

@@ -2,12 +2,12 @@ import { screen } from '@testing-library/react-native';
 
 import { privacyPolicyUrl, userAgreementUrl } from '../../config/settings';
 import { DatabaseService, localTimestamp } from '../../services/database_service';
+import { openUserArea, settle, tap } from '../../testing/user_area_test_app';
+import { removeDatabaseFolder, storeBook } from '../../testing/user_area_test_db';
 import { navigationRef } from '../../toolkit/navigation/navigation';
-import { openUserArea, settle, tap } from './user_area_test_app';
-import { removeDatabaseFolder, storeBook } from './user_area_test_db';
 
 jest.mock('../../platform/sqlite_expo', () =>
-  jest.requireActual('./user_area_test_db').temporarySqliteModule(),
+  jest.requireActual('../../testing/user_area_test_db').temporarySqliteModule(),
 );
 
 function stack() {

@@ -1,8 +1,8 @@
 import { makeRar, type RarInput, type RarOptions } from '../../../tools/archives/make_rar.mjs';
 import { MemoryByteSource } from '../../platform/testing/memory_byte_source';
 import { nodeRarUnpacker } from '../../platform/testing/node_unrar';
+import { failureOf, sampleBytes } from '../../testing/archive_test_data';
 import { maxArchiveFiles } from './archive';
-import { failureOf, sampleBytes } from './archive_test_util';
 import { openArchive } from './open_archive';
 import { openRarArchive, readRarLayout, runArchive } from './rar_archive';
 

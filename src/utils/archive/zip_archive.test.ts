@@ -1,8 +1,8 @@
 import { makeRar } from '../../../tools/archives/make_rar.mjs';
 import { makeZip, type ZipInput } from '../../../tools/archives/make_zip.mjs';
 import { MemoryByteSource } from '../../platform/testing/memory_byte_source';
+import { failureOf, sampleBytes } from '../../testing/archive_test_data';
 import { maxArchiveFiles, maxEntryBytes } from './archive';
-import { failureOf, sampleBytes } from './archive_test_util';
 import { openArchive } from './open_archive';
 import { openZipArchive } from './zip_archive';
 

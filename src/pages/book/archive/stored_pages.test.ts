@@ -10,7 +10,7 @@ import {
   singleSeries,
   tenPageChapter,
   type DownloadBench,
-} from '../../../services/download_test_util';
+} from '../../../testing/download_test_bench';
 import type { LocalPage } from '../reader/page_source';
 import { storedChapterPages, withStoredChapters } from './stored_pages';
 

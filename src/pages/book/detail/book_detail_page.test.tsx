@@ -2,12 +2,16 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import type { AppServices } from '../../../services/app_services';
-import { chapterReadingAt } from '../../../services/reading_test_util';
+import {
+  BookTestApp,
+  startBookTestEnvironment,
+  type BookTestEnvironment,
+} from '../../../testing/book_test_app';
+import { chapterReadingAt } from '../../../testing/reading_test_data';
 import { messageBars } from '../../../toolkit/controls/message_bar';
 import { navigationRef, pop, push } from '../../../toolkit/navigation/navigation';
 import type { RootStackParamList } from '../../../toolkit/navigation/routes';
 import { palette } from '../../../toolkit/palette';
-import { BookTestApp, startBookTestEnvironment, type BookTestEnvironment } from '../book_test_app';
 import { bookDescription } from './book_detail_logic';
 
 let env: BookTestEnvironment;

@@ -2,11 +2,15 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { defaultApiKey } from '../../../../tools/content-server/server.mjs';
 import { nodeFetch } from '../../../platform/testing/node_fetch';
+import {
+  BookTestApp,
+  startBookTestEnvironment,
+  type BookTestEnvironment,
+} from '../../../testing/book_test_app';
 import { messageBars } from '../../../toolkit/controls/message_bar';
 import { navigationRef, pop, push } from '../../../toolkit/navigation/navigation';
 import type { RootStackParamList } from '../../../toolkit/navigation/routes';
 import { HttpUtil } from '../../../utils/http_util';
-import { BookTestApp, startBookTestEnvironment, type BookTestEnvironment } from '../book_test_app';
 
 let env: BookTestEnvironment;
 

@@ -5,12 +5,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Book, Chapter } from '../../../models/book_model';
 import { AppServicesContext } from '../../../services/app_services';
-import { chapterReadingAt } from '../../../services/reading_test_util';
+import {
+  BookTestApp,
+  startBookTestEnvironment,
+  type BookTestEnvironment,
+} from '../../../testing/book_test_app';
+import { chapterReadingAt } from '../../../testing/reading_test_data';
 import { messageBars } from '../../../toolkit/controls/message_bar';
 import { loadImageFile as loadImageFileMocked } from '../../../toolkit/images/image_file_loader';
 import { AppStack, Stack } from '../../../toolkit/navigation/app_stack';
 import { navigationRef, pop, push } from '../../../toolkit/navigation/navigation';
-import { BookTestApp, startBookTestEnvironment, type BookTestEnvironment } from '../book_test_app';
 import { initBook } from '../detail/book_detail_logic';
 import { ComicReader } from './comic_reader';
 import { pageLoadLimit } from './load_policy';

@@ -1,10 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { createBook } from '../../../models/book_model';
+import {
+  BookTestApp,
+  startBookTestEnvironment,
+  type BookTestEnvironment,
+} from '../../../testing/book_test_app';
 import { messageBars } from '../../../toolkit/controls/message_bar';
 import { pop, push } from '../../../toolkit/navigation/navigation';
 import { requestChapters } from '../../../utils/content_api';
-import { BookTestApp, startBookTestEnvironment, type BookTestEnvironment } from '../book_test_app';
 
 let env: BookTestEnvironment;
 

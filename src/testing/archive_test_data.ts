@@ -1,4 +1,4 @@
-import { ArchiveError } from './archive';
+import { ArchiveError } from '../utils/archive/archive';
 
 // Bytes that are no run of one value, so a shifted or truncated read shows.
 export const sampleBytes = (length: number, seed = 1) =>

@@ -8,37 +8,37 @@ import {
   defaultApiKey,
   startContentServer,
   type ContentServer,
-} from '../../../tools/content-server/server.mjs';
-import { createPreferencesStore } from '../../platform/preferences';
-import type { RandomSource } from '../../platform/random';
-import { FakeClipboard } from '../../platform/testing/fake_clipboard';
-import { FakeClock } from '../../platform/testing/fake_clock';
-import { FakeFilePicker } from '../../platform/testing/fake_file_picker';
-import { FakeLifecycle } from '../../platform/testing/fake_lifecycle';
-import { FakePackageInfo } from '../../platform/testing/fake_package_info';
-import { FakePermissions } from '../../platform/testing/fake_permissions';
-import { FakeScreenAwake } from '../../platform/testing/fake_screen_awake';
-import { FakeScreenRotation } from '../../platform/testing/fake_screen_rotation';
-import { MemoryKeyValueBackend } from '../../platform/testing/memory_key_value';
-import { nodeFetch } from '../../platform/testing/node_fetch';
-import { nodeFileStore, type NodeFileStore } from '../../platform/testing/node_file_store';
-import { createNodeSqlite } from '../../platform/testing/node_sqlite';
-import { appServices, AppServicesContext, type AppServices } from '../../services/app_services';
-import { BackupService } from '../../services/backup_service';
-import { DatabaseService } from '../../services/database_service';
-import { DownloadService } from '../../services/download_service';
-import { GrowthService } from '../../services/growth_service';
-import { LibrarySettings } from '../../services/library_settings';
-import { ReaderPreferencesService } from '../../services/reader_preferences';
-import { ReadingService } from '../../services/reading_service';
-import { ShelfService } from '../../services/shelf_service';
-import { UpdateService, updatesTable, updatesTableName } from '../../services/update_service';
-import { MessageBarHost, messageBars } from '../../toolkit/controls/message_bar';
-import { AppStack, Stack } from '../../toolkit/navigation/app_stack';
-import { HttpUtil } from '../../utils/http_util';
-import { DownloadsPage } from '../user/downloads_page';
-import { BookDetailPage } from './detail/book_detail_page';
-import { ComicReadingPage } from './reader/comic_reading_page';
+} from '../../tools/content-server/server.mjs';
+import { BookDetailPage } from '../pages/book/detail/book_detail_page';
+import { ComicReadingPage } from '../pages/book/reader/comic_reading_page';
+import { DownloadsPage } from '../pages/user/downloads_page';
+import { createPreferencesStore } from '../platform/preferences';
+import type { RandomSource } from '../platform/random';
+import { FakeClipboard } from '../platform/testing/fake_clipboard';
+import { FakeClock } from '../platform/testing/fake_clock';
+import { FakeFilePicker } from '../platform/testing/fake_file_picker';
+import { FakeLifecycle } from '../platform/testing/fake_lifecycle';
+import { FakePackageInfo } from '../platform/testing/fake_package_info';
+import { FakePermissions } from '../platform/testing/fake_permissions';
+import { FakeScreenAwake } from '../platform/testing/fake_screen_awake';
+import { FakeScreenRotation } from '../platform/testing/fake_screen_rotation';
+import { MemoryKeyValueBackend } from '../platform/testing/memory_key_value';
+import { nodeFetch } from '../platform/testing/node_fetch';
+import { nodeFileStore, type NodeFileStore } from '../platform/testing/node_file_store';
+import { createNodeSqlite } from '../platform/testing/node_sqlite';
+import { appServices, AppServicesContext, type AppServices } from '../services/app_services';
+import { BackupService } from '../services/backup_service';
+import { DatabaseService } from '../services/database_service';
+import { DownloadService } from '../services/download_service';
+import { GrowthService } from '../services/growth_service';
+import { LibrarySettings } from '../services/library_settings';
+import { ReaderPreferencesService } from '../services/reader_preferences';
+import { ReadingService } from '../services/reading_service';
+import { ShelfService } from '../services/shelf_service';
+import { UpdateService, updatesTable, updatesTableName } from '../services/update_service';
+import { MessageBarHost, messageBars } from '../toolkit/controls/message_bar';
+import { AppStack, Stack } from '../toolkit/navigation/app_stack';
+import { HttpUtil } from '../utils/http_util';
 
 export class ScriptedRandom implements RandomSource {
   readonly #values: number[];

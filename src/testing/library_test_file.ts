@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
-import { databaseFileName } from './database_service';
+import { databaseFileName } from '../services/database_service';
 
 export interface LibraryTestFile {
   directory: string;

@@ -2,15 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import nodePath from 'node:path';
 
-import { createBook, type BookInit } from '../../models/book_model';
-import type { SqlValue } from '../../platform/sqlite';
-import { createNodeSqlite } from '../../platform/testing/node_sqlite';
-import {
-  bookRowMap,
-  createTableStatements,
-  DatabaseService,
-} from '../../services/database_service';
-import { updatesTable, updatesTableName } from '../../services/update_service';
+import { createBook, type BookInit } from '../models/book_model';
+import type { SqlValue } from '../platform/sqlite';
+import { createNodeSqlite } from '../platform/testing/node_sqlite';
+import { bookRowMap, createTableStatements, DatabaseService } from '../services/database_service';
+import { updatesTable, updatesTableName } from '../services/update_service';
 
 // Stands in for the device's SQLite module: the same layer over a file in a temporary folder.
 export function temporarySqliteModule() {

@@ -7,10 +7,10 @@ import { FakeClock } from '../platform/testing/fake_clock';
 import { nodeFetch } from '../platform/testing/node_fetch';
 import { nodeFileStore, type NodeFileStore } from '../platform/testing/node_file_store';
 import { createNodeSqlite } from '../platform/testing/node_sqlite';
+import { DatabaseService } from '../services/database_service';
+import type { Wait } from '../services/download_chapter';
+import { DownloadService } from '../services/download_service';
 import { HttpUtil } from '../utils/http_util';
-import { DatabaseService } from './database_service';
-import type { Wait } from './download_chapter';
-import { DownloadService } from './download_service';
 
 export const testKey = '5f0c8e2a9b1d4c7e8a3f6b2d1e9c0a47';
 

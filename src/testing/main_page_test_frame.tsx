@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 
-import { MainPage, type MainTabScreens } from './main_page';
+import { MainPage, type MainTabScreens } from '../pages/main_page';
 
 const Stack = createNativeStackNavigator();
 const EmptyTab = () => null;

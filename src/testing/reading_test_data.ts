@@ -1,4 +1,4 @@
-import type { ChapterReading } from './reading_service';
+import type { ChapterReading } from '../services/reading_service';
 
 // A chapter's stored reading for tests: at its top, of ten pages, unless told otherwise.
 export const chapterReadingAt = (
