@@ -10,6 +10,7 @@ import { type ComponentType, type ReactElement, useEffect, useMemo, useState } f
 import { Image, type ImageSourcePropType, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAppServices } from '../services/app_services';
 import { useMessageBarClearance } from '../toolkit/controls/message_bar';
 import { hoveredOpacity, pressedOpacity } from '../toolkit/controls/pressable';
 import { InertWhenBlurred } from '../toolkit/navigation/inert_when_blurred';
@@ -131,14 +132,9 @@ const mainTabScreens: MainTabScreens = {
 
 // The four tab screens stay mounted; only the selected one is visible. The frame lives as long as
 // the app, so the download queue runs from here.
-export function MainPage({
-  screens = mainTabScreens,
-  startQueue = startDownloadQueue,
-}: {
-  screens?: MainTabScreens;
-  startQueue?: () => () => void;
-}) {
-  useEffect(() => startQueue(), [startQueue]);
+export function MainPage({ screens = mainTabScreens }: { screens?: MainTabScreens }) {
+  const { downloads } = useAppServices();
+  useEffect(() => startDownloadQueue(downloads), [downloads]);
   const [barHeight, setBarHeight] = useState(0);
   useMessageBarClearance(barHeight);
   const insets = useSafeAreaInsets();

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 
 import { MainPage, type MainTabScreens } from '../pages/main_page';
+import { ServicesProvider } from './services_provider';
 
 const Stack = createNativeStackNavigator();
 const EmptyTab = () => null;
@@ -16,7 +17,11 @@ export function renderTabFrame(screens: Partial<MainTabScreens>) {
     User: EmptyTab,
     ...screens,
   };
-  const FrameOnly = () => <MainPage screens={all} startQueue={noQueue} />;
+  const FrameOnly = () => (
+    <ServicesProvider doubles={{ downloads: noQueue }}>
+      <MainPage screens={all} />
+    </ServicesProvider>
+  );
   return render(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -27,4 +32,4 @@ export function renderTabFrame(screens: Partial<MainTabScreens>) {
 }
 
 // The frame's tests have no download queue to run.
-const noQueue = () => () => undefined;
+const noQueue = { start: async () => undefined, onNotice: () => () => undefined };

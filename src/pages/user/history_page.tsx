@@ -1,7 +1,6 @@
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { systemClock } from '../../platform/clock';
 import { useAppServices } from '../../services/app_services';
 import { type HistoryRow } from '../../services/database_service';
 import { EmptyView } from '../../toolkit/controls/empty_view';
@@ -86,6 +85,7 @@ function Divider() {
 }
 
 function HistoryItem({ row }: { row: HistoryRow }) {
+  const { clock } = useAppServices();
   const name = historyName(row);
   return (
     <AppPressable
@@ -100,7 +100,7 @@ function HistoryItem({ row }: { row: HistoryRow }) {
         <Text style={styles.name}>{name}</Text>
         <Text style={styles.progress}>{historyProgress(row)}</Text>
         <Text style={styles.time}>
-          {`阅读时间：${getRelativeTime(historyUpdatedAt(row), systemClock.now())}`}
+          {`阅读时间：${getRelativeTime(historyUpdatedAt(row), clock.now())}`}
         </Text>
       </View>
     </AppPressable>
