@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 
 import { MainPage, type MainTabScreens } from '../pages/main_page';
-import { ServicesProvider } from './services_provider';
+import { ServicesProvider } from './services_test_provider';
 
 const Stack = createNativeStackNavigator();
 const EmptyTab = () => null;
