@@ -1,6 +1,7 @@
 import { FakeErrorHooks } from '../platform/testing/fake_error_hooks';
 import { RecordingCrashReporter } from '../platform/testing/recording_crash_reporter';
 import { CrashReportService } from '../services/crash_report_service';
+import { settle } from '../testing/settle_test_timers';
 import { fatalReportWaitMs, installUncaughtErrorHandler } from './uncaught_errors';
 
 beforeEach(() => {
@@ -16,11 +17,6 @@ function install(reporter: RecordingCrashReporter | null) {
   const engineHandler = hooks.handler;
   installUncaughtErrorHandler(new CrashReportService(reporter), hooks, globalThis);
   return { hooks, engineHandler };
-}
-
-// Lets the report's promise chain run.
-async function settle(): Promise<void> {
-  await jest.advanceTimersByTimeAsync(0);
 }
 
 describe('without a crash reporter', () => {

@@ -1,5 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+// Node's own timer, which a test's fake timers leave alone: the server answers in real time.
+import { setTimeout as later } from 'node:timers';
 
 // A content API that answers only chapter lists, of as many chapters as a test sets per series;
 // a series given no count has `defaultCount`, or without one answers 500. It counts the requests
@@ -51,7 +53,7 @@ export class ChapterListServer {
     this.#atOnce += 1;
     this.mostAtOnce = Math.max(this.mostAtOnce, this.#atOnce);
     // Answered a moment later, so that requests sent together are open together.
-    setTimeout(() => {
+    later(() => {
       this.#atOnce -= 1;
       const count = this.counts.get(id) ?? this.defaultCount;
       // No connection is kept open, so a server left running holds nothing up.

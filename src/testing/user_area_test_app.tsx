@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -27,6 +27,7 @@ import { AppStack, Stack } from '../toolkit/navigation/app_stack';
 import type { RootStackParamList } from '../toolkit/navigation/routes';
 import { HttpUtil } from '../utils/http_util';
 import { ChapterListServer } from './chapter_list_test_server';
+import { settle } from './settle_test_timers';
 import { emptyTables } from './user_area_test_db';
 
 // Stands in for the detail page: writes the history entry on opening and un-collects on a tap,
@@ -75,11 +76,6 @@ export function UserAreaTestApp({ services = appServices }: { services?: AppServ
       </SafeAreaProvider>
     </AppServicesContext.Provider>
   );
-}
-
-// Lets the database answer and the screens redraw.
-export async function settle(): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
 }
 
 export function tap(name: string): void {

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { Book } from '../../models/book_model';
@@ -15,6 +15,7 @@ import { DatabaseService } from '../../services/database_service';
 import { GrowthService } from '../../services/growth_service';
 import { renderTabFrame } from '../../testing/main_page_test_frame';
 import { ServicesProvider } from '../../testing/services_test_provider';
+import { settle } from '../../testing/settle_test_timers';
 import { navigationRef, push } from '../../toolkit/navigation/navigation';
 import type { RootStackParamList } from '../../toolkit/navigation/routes';
 import { LocalPage } from './local_page';
@@ -23,10 +24,12 @@ import { medalImages } from './medal_images';
 let directory: string;
 
 beforeEach(() => {
+  jest.useFakeTimers();
   directory = fs.mkdtempSync(path.join(os.tmpdir(), 'local-page-'));
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   fs.rmSync(directory, { recursive: true, force: true });
 });
 
@@ -81,11 +84,6 @@ function missionCard(title: string) {
 
 function medalImage(image: keyof typeof medalImages) {
   return screen.getByTestId(`medal-${image}`);
-}
-
-// Lets pending reads and change events run.
-function settle(ms = 50) {
-  return act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 }
 
 describe('fresh install', () => {

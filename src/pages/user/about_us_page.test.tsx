@@ -3,7 +3,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { icpNumber } from '../../config/settings';
 import { packageInfo } from '../../platform/package_info';
 import type { FakePackageInfo } from '../../platform/testing/fake_package_info';
-import { settle, tap, UserAreaTestApp } from '../../testing/user_area_test_app';
+import { settle } from '../../testing/settle_test_timers';
+import { tap, UserAreaTestApp } from '../../testing/user_area_test_app';
 
 jest.mock('../../platform/package_info', () => {
   const { FakePackageInfo } = jest.requireActual('../../platform/testing/fake_package_info');
@@ -11,6 +12,14 @@ jest.mock('../../platform/package_info', () => {
 });
 
 const packages = packageInfo as FakePackageInfo;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
 
 beforeEach(async () => {
   packages.loadCount = 0;

@@ -1,7 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { DatabaseService } from '../../services/database_service';
-import { openUserArea, settle, tap, type UserArea } from '../../testing/user_area_test_app';
+import { settle } from '../../testing/settle_test_timers';
+import { openUserArea, tap, type UserArea } from '../../testing/user_area_test_app';
 import { emptyTables, removeDatabaseFolder, storeBook } from '../../testing/user_area_test_db';
 import { messageBars } from '../../toolkit/controls/message_bar';
 
@@ -10,6 +11,14 @@ jest.mock('../../platform/sqlite_expo', () =>
 );
 
 let area: UserArea;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
 
 beforeEach(async () => {
   act(() => messageBars.clear());
@@ -24,7 +33,7 @@ const shelfIds = async () => (await DatabaseService.instance.getBooks()).map((bo
 
 async function press(label: string) {
   tap(label);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await settle(50);
 }
 
 test('the page offers 导出备份 and 导入备份', () => {

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
 import { DatabaseService, localTimestamp } from '../../services/database_service';
+import { settle } from '../../testing/settle_test_timers';
 import {
   openUserArea,
-  settle,
   tap,
   userAreaChapterLists,
   type UserArea,
@@ -33,6 +33,14 @@ function coverSources() {
 
 let area: UserArea;
 
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
 beforeEach(async () => {
   act(() => messageBars.clear());
   area = await openUserArea();
@@ -41,7 +49,7 @@ beforeEach(async () => {
 // A sheet slides away before the page under it takes touches again.
 async function chooseInSheet(label: string) {
   tap(label);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await settle(300);
 }
 
 // Opens the shelf and waits for its read, its update check, and the grid's redraw after it.
@@ -51,7 +59,7 @@ async function openedShelf() {
   await act(async () => {
     await area.services.shelf.checkForUpdates();
   });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  await settle(100);
 }
 
 afterAll(removeDatabaseFolder);

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { render, screen } from '@testing-library/react-native';
 
-import { settle, tap, UserAreaTestApp } from '../../testing/user_area_test_app';
+import { settle } from '../../testing/settle_test_timers';
+import { tap, UserAreaTestApp } from '../../testing/user_area_test_app';
 
 // A folder of this test process's own, named the same inside the module factory and here.
 function mockLibraryDirectory(): string {
@@ -24,6 +25,14 @@ const directory = mockLibraryDirectory();
 const libraryFile = () => path.join(directory, 'tavelo_books.db');
 
 // Written before anything in this process opens the library.
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
 beforeAll(() => {
   fs.rmSync(directory, { recursive: true, force: true });
   fs.mkdirSync(directory);

@@ -8,6 +8,14 @@ jest.mock('../../platform/sqlite_expo', () =>
   jest.requireActual('../../testing/user_area_test_db').temporarySqliteModule(),
 );
 
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
 beforeEach(openUserArea);
 
 afterAll(removeDatabaseFolder);

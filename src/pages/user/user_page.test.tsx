@@ -2,7 +2,8 @@ import { screen } from '@testing-library/react-native';
 
 import { privacyPolicyUrl, userAgreementUrl } from '../../config/settings';
 import { DatabaseService, localTimestamp } from '../../services/database_service';
-import { openUserArea, settle, tap } from '../../testing/user_area_test_app';
+import { settle } from '../../testing/settle_test_timers';
+import { openUserArea, tap } from '../../testing/user_area_test_app';
 import { removeDatabaseFolder, storeBook } from '../../testing/user_area_test_db';
 import { navigationRef } from '../../toolkit/navigation/navigation';
 
@@ -13,6 +14,14 @@ jest.mock('../../platform/sqlite_expo', () =>
 function stack() {
   return navigationRef.getRootState()?.routes ?? [];
 }
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
 
 beforeEach(openUserArea);
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Dimensions, Pressable, Text } from 'react-native';
 
+import { settle } from '../../testing/settle_test_timers';
 import { AppDialog } from '../controls/app_dialog';
 import { AppStack, Stack } from './app_stack';
 import { navigationRef, pop, push, replaceRoute } from './navigation';
@@ -23,10 +24,6 @@ function renderApp() {
 
 function stack(): string[] {
   return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
-}
-
-async function settle() {
-  await act(async () => undefined);
 }
 
 beforeEach(() => {
