@@ -20,6 +20,7 @@ import { afterNextFrame } from '../../toolkit/scheduling';
 import { useStillShown } from '../../toolkit/still_shown';
 import { allCategoryId } from '../../utils/content_api';
 import { ContentFailureView } from '../../widgets/content_failure_view';
+import { useContentLoad } from '../../widgets/content_load';
 import { openLocalArchive } from '../book/archive/archive_reading';
 import { type FoundEntry, handlePermissionAndScan, type LocalScanContext } from './archive_scan';
 import { FoundResourcesSection, ImportSection } from './archive_sections';
@@ -34,47 +35,40 @@ import {
   shuffledYouMayLike,
   type Weekday,
 } from './home_sections';
-import { homeReducer, initialHomeState } from './home_state';
+import { homeReducer, initialHomeState, shownYouMayLike } from './home_state';
 import { askForStoragePermission } from './permission_dialog';
 import { RankSection } from './rank_section';
 import { YouMayLikeSection } from './you_may_like_section';
 
 export function HomePage() {
   const { catalogue, permissions, filePicker, random } = useAppServices();
+  const loadSeries = useCallback(() => catalogue.refresh(), [catalogue]);
+  const feed = useContentLoad(loadSeries);
+  const series = useMemo(() => feed.value ?? [], [feed.value]);
   const [state, dispatch] = useReducer(homeReducer, initialHomeState);
+  const youMayLike = useMemo(
+    () => shownYouMayLike(state.youMayLike, series),
+    [state.youMayLike, series],
+  );
   const shown = useStillShown();
   const refreshController = useAnimationController({ durationMs: 800 });
   const fadeController = useAnimationController({ durationMs: 500 });
   const dailyFadeController = useAnimationController({ durationMs: 400 });
 
-  const fetchPomaroSeries = useCallback(async () => {
-    try {
-      const series = await catalogue.refresh();
-      if (!shown()) return;
-      dispatch({ type: 'seriesArrived', series });
-      void fadeController.forward();
-      void dailyFadeController.forward();
-    } catch (error) {
-      if (shown()) dispatch({ type: 'requestFailed', error });
-    }
-  }, [catalogue, shown, fadeController, dailyFadeController]);
-
+  // Each answer fades its sections in.
   useEffect(() => {
-    void fetchPomaroSeries();
-  }, [fetchPomaroSeries]);
+    if (feed.value === undefined) return;
+    void fadeController.forward();
+    void dailyFadeController.forward();
+  }, [feed.value, fadeController, dailyFadeController]);
 
   // The library's engine waits for the feed, or its failure, to be drawn.
-  const feedSettled = !state.loading;
+  const feedSettled = feed.status !== 'loading';
   useEffect(() => {
     if (!feedSettled) return undefined;
     const frame = afterNextFrame(() => libraryStart.allow());
     return () => frame.cancel();
   }, [feedSettled]);
-
-  const retry = () => {
-    dispatch({ type: 'retried' });
-    void fetchPomaroSeries();
-  };
 
   const onDaySelected = (day: Weekday) => {
     if (day === state.selectedDay) return;
@@ -86,9 +80,9 @@ export function HomePage() {
   };
 
   const onRefreshMasonry = () => {
-    if (state.series.length === 0) return;
+    if (series.length === 0) return;
     void refreshController.forward(0);
-    const choice = shuffledYouMayLike(state.series, random);
+    const choice = { from: series, books: shuffledYouMayLike(series, random) };
     void fadeController.reverse().then(() => {
       if (!shown()) return;
       dispatch({ type: 'youMayLikeChosen', choice });
@@ -153,24 +147,23 @@ export function HomePage() {
     [shown],
   );
 
-  if (state.loading) return <LoadingView style={styles.page} />;
+  if (feed.status === 'loading') return <LoadingView style={styles.page} />;
 
-  const { series } = state;
   return (
     <View style={styles.page}>
       <View style={styles.topBar}>
         <TopBar title="首页" showBack={false} centerTitle actions={<SearchButton />} />
       </View>
       <PullToRefreshScrollView
-        onRefresh={fetchPomaroSeries}
+        onRefresh={feed.refresh}
         style={styles.page}
         contentContainerStyle={styles.content}
       >
-        {state.failed ? (
+        {feed.status === 'failed' ? (
           <ContentFailureView
-            error={state.failure}
+            error={feed.error}
             text="加载失败"
-            onRetry={retry}
+            onRetry={feed.retry}
             style={styles.failure}
           />
         ) : (
@@ -186,7 +179,7 @@ export function HomePage() {
               onOpen={gotoDetail}
             />
             <YouMayLikeSection
-              books={state.youMayLike}
+              books={youMayLike}
               fade={fadeController}
               turn={refreshController}
               onRefreshMasonry={onRefreshMasonry}

@@ -7,53 +7,31 @@ import {
 } from './archive_scan';
 import { initialYouMayLike, type Weekday } from './home_sections';
 
+// A 换一批 pick, and the series list it was drawn from.
+export interface YouMayLikeChoice {
+  from: readonly Book[];
+  books: readonly Book[];
+}
+
+// What the feed's own controls chose; the series themselves come from the content load.
 export interface HomeState extends LocalScanState {
-  series: readonly Book[];
-  youMayLike: readonly Book[];
-  loading: boolean;
-  // The first load failed and nothing has arrived since: the feed shows the failure, not emptiness.
-  failed: boolean;
-  // Why it failed, so the failure view can tell a missing network from a server's fault.
-  failure: unknown;
+  youMayLike: YouMayLikeChoice | undefined;
   selectedDay: Weekday;
 }
 
 export type HomeAction =
-  | { type: 'seriesArrived'; series: readonly Book[] }
-  | { type: 'requestFailed'; error: unknown }
-  | { type: 'retried' }
   | { type: 'daySelected'; day: Weekday }
-  | { type: 'youMayLikeChosen'; choice: readonly Book[] }
+  | { type: 'youMayLikeChosen'; choice: YouMayLikeChoice }
   | LocalScanAction;
 
 export const initialHomeState: HomeState = {
-  series: [],
-  youMayLike: [],
-  loading: true,
-  failed: false,
-  failure: undefined,
+  youMayLike: undefined,
   selectedDay: 0,
   ...initialLocalScanState,
 };
 
 export function homeReducer(state: HomeState, action: HomeAction): HomeState {
   switch (action.type) {
-    case 'seriesArrived':
-      // A new answer drops an earlier 换一批 choice but keeps the selected day.
-      return {
-        ...state,
-        series: action.series,
-        youMayLike: initialYouMayLike(action.series),
-        loading: false,
-        failed: false,
-      };
-    case 'requestFailed':
-      // Only a first load shows the failure; a failed refresh keeps what is shown.
-      return state.loading
-        ? { ...state, loading: false, failed: true, failure: action.error }
-        : state;
-    case 'retried':
-      return { ...state, loading: true, failed: false };
     case 'daySelected':
       return { ...state, selectedDay: action.day };
     case 'youMayLikeChosen':
@@ -61,4 +39,12 @@ export function homeReducer(state: HomeState, action: HomeAction): HomeState {
     default:
       return { ...state, ...localScanReducer(state, action) };
   }
+}
+
+// A new answer drops an earlier 换一批 pick; the selected day stays.
+export function shownYouMayLike(
+  choice: YouMayLikeChoice | undefined,
+  series: readonly Book[],
+): readonly Book[] {
+  return choice !== undefined && choice.from === series ? choice.books : initialYouMayLike(series);
 }
