@@ -123,3 +123,18 @@ test('a refresh answering after a retry, or after the screen closed, changes not
   await act(async () => calls[3].resolve('关闭后'));
   expect(result.current.value).toBe('重试');
 });
+
+test('an answer for an old load is dropped even after the screen returns to that load', async () => {
+  const all = answeredByHand<string>();
+  const hot = answeredByHand<string>();
+  const { result, rerender } = renderHook(
+    ({ load }: { load: () => Promise<string> }) => useContentLoad(load),
+    { initialProps: { load: all.load } },
+  );
+  rerender({ load: hot.load });
+  rerender({ load: all.load });
+  await act(async () => all.calls[0].resolve('旧'));
+  expect(result.current.status).toBe('loading');
+  await act(async () => all.calls[1].resolve('新'));
+  expect(result.current).toMatchObject({ status: 'loaded', value: '新' });
+});

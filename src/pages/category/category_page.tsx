@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect, useReducer } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Book } from '../../models/book_model';
@@ -16,6 +16,7 @@ import { palette } from '../../toolkit/palette';
 import { useStillShown } from '../../toolkit/still_shown';
 import { requestSeries } from '../../utils/content_api';
 import { ContentFailureView } from '../../widgets/content_failure_view';
+import { useContentLoad } from '../../widgets/content_load';
 import {
   categories,
   categoryReducer,
@@ -30,21 +31,12 @@ export function CategoryPage() {
   const [state, dispatch] = useReducer(categoryReducer, initialCategoryState);
   const shown = useStillShown();
   const categoryId = selectedCategoryId(state);
-  const { load } = state;
   const [width, onLayout] = useContainerWidth();
   const grid = gridLayout(width, categoryGrid);
 
-  const [gridError, setGridError] = useState<unknown>(undefined);
-  useEffect(() => {
-    requestSeries(categoryId, http).then(
-      (books) => shown() && dispatch({ type: 'loaded', load, books }),
-      (error: unknown) => {
-        if (!shown()) return;
-        setGridError(error);
-        dispatch({ type: 'failed', load });
-      },
-    );
-  }, [categoryId, load, http, shown]);
+  // A chip's change starts its own load; a late answer for the chip before is dropped.
+  const loadSeries = useCallback(() => requestSeries(categoryId, http), [categoryId, http]);
+  const series = useContentLoad(loadSeries);
 
   const fetchStats = useCallback(() => {
     growth.getTotalPages().then(
@@ -114,20 +106,16 @@ export function CategoryPage() {
       <ReadableColumn>
         <ExplorerCard totalPages={state.totalPages} onPress={openGrowthTrack} />
       </ReadableColumn>
-      {state.loading ? (
+      {series.status === 'loading' ? (
         <LoadingView />
-      ) : state.failed ? (
-        <ContentFailureView
-          error={gridError}
-          text="加载失败"
-          onRetry={() => dispatch({ type: 'retried' })}
-        />
-      ) : state.books.length === 0 ? (
+      ) : series.status === 'failed' ? (
+        <ContentFailureView error={series.error} text="加载失败" onRetry={series.retry} />
+      ) : series.value === undefined || series.value.length === 0 ? (
         <View style={styles.empty}>
           <Text style={styles.emptyText}>暂无数据</Text>
         </View>
       ) : (
-        <SeriesGrid books={state.books} layout={grid} spec={categoryGrid} onOpen={openBook} />
+        <SeriesGrid books={series.value} layout={grid} spec={categoryGrid} onOpen={openBook} />
       )}
     </View>
   );
