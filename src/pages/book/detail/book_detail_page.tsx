@@ -24,6 +24,7 @@ import { useStillShown } from '../../../toolkit/still_shown';
 import { coverImageHeaders, requestChapters } from '../../../utils/content_api';
 import { startUnobserved } from '../../../utils/start_unobserved';
 import { ContentFailureView } from '../../../widgets/content_failure_view';
+import { useContentLoad } from '../../../widgets/content_load';
 import { prefetchPage } from '../reader/page_prefetch';
 import { onlinePages } from '../reader/page_source';
 import { handOverReading, ReadingRead } from '../reader/reading_handover';
@@ -91,29 +92,30 @@ function BookDetail({ params }: { params: BookDetailParams }) {
   const toggling = useRef(false);
   const [listWidth, onListLayout] = useContainerWidth();
   const columns = chapterColumns(listWidth);
-  const [chaptersError, setChaptersError] = useState<unknown>(undefined);
   const downloads = useSeriesDownloads(services.downloads, bookId);
   const storedIds = useMemo(() => storedChapterIds(downloads), [downloads]);
   // The chapters chosen for downloading; undefined while the grid opens chapters.
   const [chosen, setChosen] = useState<ReadonlySet<string> | undefined>(undefined);
 
-  // Opening the series clears its new chapters: what it has now is what the reader has seen.
-  const loadChapters = useCallback(() => {
-    requestChapters(categoryId, bookId, services.http).then(
-      (chapters) => {
-        startUnobserved(services.updates.markSeen(bookId, chapters.length));
-        if (!shown()) return;
-        dispatch({ type: 'chaptersLoaded', chapters });
-        startUnobserved(services.downloads.noteServerChapters(bookId, chapters));
-      },
-      (error: unknown) => {
-        startUnobserved(services.updates.markSeen(bookId));
-        if (!shown()) return;
-        setChaptersError(error);
-        dispatch({ type: 'chaptersFailed' });
-      },
-    );
-  }, [bookId, categoryId, services.http, services.downloads, services.updates, shown]);
+  // Opening the series clears its new chapters, even if the page closed before they came: what
+  // it has now is what the reader has seen.
+  const loadChapters = useCallback(async () => {
+    try {
+      const chapters = await requestChapters(categoryId, bookId, services.http);
+      startUnobserved(services.updates.markSeen(bookId, chapters.length));
+      return chapters;
+    } catch (error) {
+      startUnobserved(services.updates.markSeen(bookId));
+      throw error;
+    }
+  }, [bookId, categoryId, services.http, services.updates]);
+  const chaptersLoad = useContentLoad(loadChapters);
+  const serverChapters = chaptersLoad.value;
+  useEffect(() => {
+    if (serverChapters !== undefined) {
+      startUnobserved(services.downloads.noteServerChapters(bookId, serverChapters));
+    }
+  }, [bookId, serverChapters, services.downloads]);
 
   const [chapterOrder, setChapterOrder] = useState<ChapterOrder>('ascending');
   const chooseChapterOrder = (order: ChapterOrder) => {
@@ -148,7 +150,6 @@ function BookDetail({ params }: { params: BookDetailParams }) {
     dispatch({ type: 'shown', book, stats });
     startUnobserved(database.insertHistory(book));
 
-    loadChapters();
     services.settings.chapterOrder().then(
       (order) => shown() && setChapterOrder(order),
       // The grid stays in the server's order.
@@ -163,12 +164,7 @@ function BookDetail({ params }: { params: BookDetailParams }) {
 
     startUnobserved(growth.recordBookVisit(bookId));
     startUnobserved(growth.addReadingTime(1));
-  }, [bookId, bookName, coverUrl, loadChapters, services, shown, viewCount]);
-
-  const retryChapters = () => {
-    dispatch({ type: 'chaptersRetried' });
-    loadChapters();
-  };
+  }, [bookId, bookName, coverUrl, services, shown, viewCount]);
 
   // A second tap while the first write runs would repeat it and then flip the flag back.
   const toggleCollection = useCallback(async () => {
@@ -181,8 +177,8 @@ function BookDetail({ params }: { params: BookDetailParams }) {
       } else {
         await services.database.insertBook(book);
         // Collected with its chapters on screen, the series counts those as seen.
-        if (!state.loading && !state.chaptersFailed) {
-          startUnobserved(services.updates.markSeen(book.id, book.chapters.length));
+        if (serverChapters !== undefined) {
+          startUnobserved(services.updates.markSeen(book.id, serverChapters.length));
         }
       }
     } catch {
@@ -195,7 +191,7 @@ function BookDetail({ params }: { params: BookDetailParams }) {
     if (!shown()) return;
     dispatch({ type: 'collected', isCollected: !isCollected });
     showMessage(collectionMessage(!isCollected));
-  }, [services, shown, state]);
+  }, [services, shown, state, serverChapters]);
 
   const openReader = useCallback(
     (book: Book, chapter: Chapter) => {
@@ -220,8 +216,8 @@ function BookDetail({ params }: { params: BookDetailParams }) {
 
   // Without the server's list, the chapters kept on the device can still be opened. The grid
   // redraws only when its chapters or their order change.
-  const storedInstead = state.chaptersFailed && downloads.length > 0;
-  const serverChapters = state.book?.chapters;
+  const chaptersFailed = chaptersLoad.status === 'failed';
+  const storedInstead = chaptersFailed && downloads.length > 0;
   const shownChapters = useMemo(
     () => (storedInstead ? storedChapterList(downloads) : (serverChapters ?? [])),
     [storedInstead, downloads, serverChapters],
@@ -231,11 +227,13 @@ function BookDetail({ params }: { params: BookDetailParams }) {
     [shownChapters, chapterOrder],
   );
 
-  if (state.loading || state.book === undefined || state.stats === undefined) {
+  // The whole page waits for the first answer; a retry waits under the chapters' heading.
+  const firstLoad = chaptersLoad.status === 'loading' && !chaptersLoad.answered;
+  if (firstLoad || state.book === undefined || state.stats === undefined) {
     return <LoadingView />;
   }
   const { stats } = state;
-  const book = storedInstead ? { ...state.book, chapters: shownChapters } : state.book;
+  const book = { ...state.book, chapters: shownChapters };
   const resumed = reading && resumedChapter(book.chapters, reading);
   const choosing = chosen !== undefined;
 
@@ -306,15 +304,15 @@ function BookDetail({ params }: { params: BookDetailParams }) {
               <Text style={[styles.heading, styles.chaptersTitle]}>全部章节</Text>
               <ChapterOrderChoice order={chapterOrder} onChoose={chooseChapterOrder} />
             </View>
-            {state.chaptersFailed ? (
+            {chaptersFailed ? (
               <ContentFailureView
-                error={chaptersError}
+                error={chaptersLoad.error}
                 text="章节加载失败"
-                onRetry={retryChapters}
+                onRetry={chaptersLoad.retry}
                 style={styles.chapterState}
               />
             ) : (
-              state.chaptersRetrying && <LoadingView style={styles.chapterState} />
+              chaptersLoad.status === 'loading' && <LoadingView style={styles.chapterState} />
             )}
           </>
         }
@@ -338,7 +336,7 @@ function BookDetail({ params }: { params: BookDetailParams }) {
           startLabel={reading && startLabel(resumed)}
           onShelf={() => void toggleCollection()}
           onDownload={() => {
-            if (book.chapters.length > 0 && !state.chaptersFailed) setChosen(new Set());
+            if (book.chapters.length > 0 && !chaptersFailed) setChosen(new Set());
             else showMessage('章节加载失败');
           }}
           onStart={() => {
@@ -347,7 +345,7 @@ function BookDetail({ params }: { params: BookDetailParams }) {
             if (resumed !== undefined) openReader(book, resumed);
             else if (book.chapters.length > 0) openReader(book, book.chapters[0]);
             // Without the chapters there is nothing to open; say why instead of doing nothing.
-            else if (state.chaptersFailed) showMessage('章节加载失败');
+            else if (chaptersFailed) showMessage('章节加载失败');
           }}
         />
       )}
