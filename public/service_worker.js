@@ -143,7 +143,8 @@ async function keep(addresses) {
       .filter((address) => originOf(address) === self.location.origin)
       .map(async (address) => {
         if ((await cache.match(address)) !== undefined) return;
-        const response = await fetch(address).catch(() => undefined);
+        // The page has just loaded these: the browser's copy is taken as it is, not asked for again.
+        const response = await fetch(address, { cache: 'force-cache' }).catch(() => undefined);
         if (response?.ok) await cache.put(address, response);
       }),
   );

@@ -37,7 +37,7 @@ async function fileAt(root, pathname) {
   const path = resolve(join(root, decoded));
   if (path !== root && !path.startsWith(root + sep)) return undefined;
   const info = await stat(path).catch(() => undefined);
-  return info?.isFile() ? { path, size: info.size } : undefined;
+  return info?.isFile() ? { path, size: info.size, modified: info.mtime } : undefined;
 }
 
 export async function serveDirectory({ dir = 'dist', port = 8081, host = '127.0.0.1' } = {}) {
@@ -62,10 +62,19 @@ export async function serveDirectory({ dir = 'dist', port = 8081, host = '127.0.
     const caching = file.path.includes(`${sep}_expo${sep}`)
       ? 'public, max-age=31536000'
       : 'no-cache';
+    // A validator, as any static server sends, so that a fresh copy asked for again costs a 304.
+    const modified = new Date(Math.floor(file.modified.getTime() / 1000) * 1000);
+    const since = Date.parse(req.headers['if-modified-since'] ?? '');
+    if (!Number.isNaN(since) && since >= modified.getTime()) {
+      res.writeHead(304, { 'Cache-Control': caching, 'Last-Modified': modified.toUTCString() });
+      res.end();
+      return;
+    }
     res.writeHead(200, {
       'Content-Type': type,
       'Content-Length': file.size,
       'Cache-Control': caching,
+      'Last-Modified': modified.toUTCString(),
     });
     if (req.method === 'HEAD') res.end();
     else createReadStream(file.path).pipe(res);

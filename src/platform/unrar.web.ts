@@ -1,8 +1,7 @@
-import { createExtractorFromData } from 'node-unrar-js/esm/index.esm';
 // @ts-expect-error the bundler hands the engine over as the address of an asset of the export
 import wasmAsset from 'node-unrar-js/esm/js/unrar.wasm';
 
-import { unrarUnpacker, type RarUnpacker } from './unrar_extract';
+import { type CreateExtractor, unrarUnpacker, type RarUnpacker } from './unrar_extract';
 
 export type { RarUnpacker } from './unrar_extract';
 
@@ -19,4 +18,8 @@ function wasmBinary(): Promise<ArrayBuffer> {
   return engine;
 }
 
-export const rarUnpacker: RarUnpacker | null = unrarUnpacker(createExtractorFromData, wasmBinary);
+// The unpacker's code, too, comes with the first compressed page (a bundle of its own).
+const createExtractor: CreateExtractor = async (options) =>
+  (await import('node-unrar-js/esm/index.esm')).createExtractorFromData(options);
+
+export const rarUnpacker: RarUnpacker | null = unrarUnpacker(createExtractor, wasmBinary);

@@ -144,19 +144,21 @@ function networkLog(context) {
     );
   });
   return {
-    // By kind, of the requests started before `until` (wall clock, ms).
+    // By kind, of the requests started before `until` (wall clock, ms), and the files themselves.
     async bytesBefore(until) {
       await Promise.all(pending);
       const byKind = Object.fromEntries(kinds.map((kind) => [kind, 0]));
       let total = 0;
       let gzip = 0;
+      const files = [];
       for (const response of responses) {
         if (response.started > until) continue;
         byKind[response.kind] += response.bytes;
         total += response.bytes;
         gzip += response.gzip;
+        files.push({ url: response.url, kind: response.kind, bytes: response.bytes, started: response.started });
       }
-      return { ...byKind, total, gzip };
+      return { ...byKind, total, gzip, files };
     },
   };
 }

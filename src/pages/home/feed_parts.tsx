@@ -20,10 +20,13 @@ export function SeriesCover({
   book,
   style,
   radius = 8,
+  onSettled,
 }: {
   book: Book;
   style?: StyleProp<ViewStyle>;
   radius?: number;
+  // The cover has been drawn or has failed.
+  onSettled?: () => void;
 }) {
   return (
     <View style={[styles.coverBox, { borderRadius: radius }, style]}>
@@ -32,6 +35,8 @@ export function SeriesCover({
         headers={coverImageHeaders(book.coverUrl)}
         contentFit="cover"
         style={StyleSheet.absoluteFill}
+        onLoad={onSettled}
+        onError={onSettled}
       />
     </View>
   );

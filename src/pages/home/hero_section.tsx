@@ -18,9 +18,12 @@ const scrimStyle = (
 export function HeroSection({
   book,
   onOpen,
+  onCoverSettled,
 }: {
   book: Book | undefined;
   onOpen: (book: Book) => void;
+  // The cover has been drawn or has failed.
+  onCoverSettled?: () => void;
 }) {
   const [width, onLayout] = useContainerWidth();
   const size = { height: heroBannerHeight(width) };
@@ -28,7 +31,12 @@ export function HeroSection({
   return (
     <View onLayout={onLayout}>
       <SeriesCard book={book} onOpen={onOpen} style={[size, styles.hero]}>
-        <SeriesCover book={book} radius={0} style={StyleSheet.absoluteFill} />
+        <SeriesCover
+          book={book}
+          radius={0}
+          style={StyleSheet.absoluteFill}
+          onSettled={onCoverSettled}
+        />
         <View style={[StyleSheet.absoluteFill, scrimStyle]} />
         <View style={styles.texts}>
           <Text style={styles.tagline}>本周霸榜神作 · 最终章来袭</Text>

@@ -16,6 +16,7 @@ import { MaterialCommunityIcons } from '../../toolkit/icons';
 import { readableColumnStyle } from '../../toolkit/layout/readable_column';
 import { push } from '../../toolkit/navigation/navigation';
 import { palette } from '../../toolkit/palette';
+import { homeFeedDrawn } from '../../toolkit/home_feed_drawn';
 import { afterNextFrame } from '../../toolkit/scheduling';
 import { useStillShown } from '../../toolkit/still_shown';
 import { allCategoryId } from '../../utils/content_api';
@@ -62,13 +63,20 @@ export function HomePage() {
     void dailyFadeController.forward();
   }, [feed.value, fadeController, dailyFadeController]);
 
-  // The library's engine waits for the feed, or its failure, to be drawn.
-  const feedSettled = feed.status !== 'loading';
+  // The library's engine waits for the feed, or its failure, to be drawn: a feed with a hero is
+  // drawn once the hero's cover has come in or failed.
+  const hero = feed.status === 'failed' ? undefined : heroSeries(series);
+  const [heroCoverSettled, setHeroCoverSettled] = useState(false);
+  const onHeroCoverSettled = useCallback(() => setHeroCoverSettled(true), []);
+  const feedPainted = feed.status !== 'loading' && (hero === undefined || heroCoverSettled);
   useEffect(() => {
-    if (!feedSettled) return undefined;
-    const frame = afterNextFrame(() => libraryStart.allow());
+    if (!feedPainted) return undefined;
+    const frame = afterNextFrame(() => {
+      libraryStart.allow();
+      homeFeedDrawn.mark();
+    });
     return () => frame.cancel();
-  }, [feedSettled]);
+  }, [feedPainted]);
 
   const onDaySelected = (day: Weekday) => {
     if (day === state.selectedDay) return;
@@ -168,7 +176,7 @@ export function HomePage() {
           />
         ) : (
           <>
-            <HeroSection book={heroSeries(series)} onOpen={gotoDetail} />
+            <HeroSection book={hero} onOpen={gotoDetail} onCoverSettled={onHeroCoverSettled} />
             <FollowingSection books={followingSeries(series)} onOpen={gotoDetail} />
             <RankSection books={rankSeries(series)} onOpen={gotoDetail} />
             <DailySection

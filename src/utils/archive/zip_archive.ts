@@ -1,5 +1,3 @@
-import { inflateSync } from 'fflate';
-
 import type { ByteSource } from '../../platform/byte_source';
 import {
   type Archive,
@@ -227,7 +225,7 @@ export async function openZipArchive(source: ByteSource): Promise<Archive> {
       const { entry, start: dataStart } = await dataStartOf(wanted);
       checkDeclaredSize(entry);
       const packed = await source.read(dataStart, entry.compressedSize);
-      const bytes = unpack(entry, packed);
+      const bytes = await unpack(entry, packed);
       if (bytes.byteLength !== entry.size || crc32(bytes) !== entry.crc) {
         throw damaged(entry.path + ': checksum mismatch');
       }
@@ -245,11 +243,13 @@ function checkDeclaredSize(entry: ZipEntry): void {
   }
 }
 
-function unpack(entry: ZipEntry, packed: Uint8Array): Uint8Array {
+// The inflater is fetched with the first compressed page (a bundle of its own in the browser).
+async function unpack(entry: ZipEntry, packed: Uint8Array): Promise<Uint8Array> {
   if (entry.method === methodStored) return packed;
   if (entry.method !== methodDeflated) {
     throw new ArchiveError('unsupported', entry.path + ': compression method ' + entry.method);
   }
+  const { inflateSync } = await import('fflate');
   // The output is the declared size: a stream that would run longer is cut there, and its
   // checksum then fails.
   try {
