@@ -53,6 +53,48 @@ test('page images are plain images the browser fetches, the key added by the app
   for (const request of pages) expect(request.headers['x-api-key']).toBe(defaultApiKey);
 });
 
+const coverPaths = /^\/api\/v1\/covers\//;
+
+// The home page's covers, once the hero's has been drawn.
+async function shownCovers(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          Array.from(document.images).filter(
+            (image) => image.complete && image.naturalWidth > 0 && image.width >= innerWidth * 0.9,
+          ).length,
+      ),
+    )
+    .toBeGreaterThan(0);
+  return page.evaluate(() =>
+    Array.from(document.images)
+      .filter(
+        (image) => image.complete && image.naturalWidth > 0 && image.width >= innerWidth * 0.9,
+      )
+      .map((image) => ({ src: image.src, loading: image.loading })),
+  );
+}
+
+test('covers are plain images the browser fetches when they come near, the key added by the app’s service worker', async ({
+  page,
+  contentServer,
+}) => {
+  await openApp(page);
+  await workerInCharge(page);
+  // Drawn again now that the worker is in charge.
+  await page.reload();
+  await expect(tabButton(page, '首页')).toBeVisible({ timeout: 20_000 });
+  const [hero] = await shownCovers(page);
+  expect(hero.src.startsWith(`${contentServerUrl}/api/v1/covers/`)).toBe(true);
+  expect(hero.loading).toBe('lazy');
+  const covers = (await contentServer.requests()).filter(
+    (request) => request.method === 'GET' && coverPaths.test(request.path),
+  );
+  expect(covers.length).toBeGreaterThan(0);
+  for (const request of covers) expect(request.headers['x-api-key']).toBe(defaultApiKey);
+});
+
 test('a page image redirected elsewhere fails rather than go there with the key', async ({
   page,
   contentServer,
@@ -90,6 +132,17 @@ test.describe('where the browser refuses service workers', () => {
     );
     expect(pages.length).toBeGreaterThan(0);
     for (const request of pages) expect(request.headers['x-api-key']).toBe(defaultApiKey);
+  });
+
+  test('covers are fetched by hand, with the key', async ({ page, contentServer }) => {
+    await openApp(page);
+    const [hero] = await shownCovers(page);
+    expect(hero.src.startsWith('blob:')).toBe(true);
+    const covers = (await contentServer.requests()).filter(
+      (request) => request.method === 'GET' && coverPaths.test(request.path),
+    );
+    expect(covers.length).toBeGreaterThan(0);
+    for (const request of covers) expect(request.headers['x-api-key']).toBe(defaultApiKey);
   });
 });
 
@@ -130,6 +183,11 @@ test('a second start needs no network: the app’s files come from what the work
   await expect(tabButton(page, '首页')).toBeVisible({ timeout: 20_000 });
   await button(page, '我的书架').click();
   await expect(page.getByText('书架空空如也', { exact: true })).toBeVisible();
+  // A screen never opened online: its code was fetched once the home feed was drawn, and kept.
+  await page.goto('/me');
+  await expect(tabButton(page, '首页')).toBeVisible({ timeout: 20_000 });
+  await button(page, '浏览历史').click();
+  await expect(page.getByText('暂无浏览记录', { exact: true })).toBeVisible();
 });
 
 test('the browser build is installable: a manifest with the name, the logo at 192 and 512 px and standalone display', async ({

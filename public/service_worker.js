@@ -1,10 +1,11 @@
 // The app's service worker, registered by src/platform/service_worker.web.ts. Three jobs:
-// - page images of the content API become requests the browser makes for plain <img> elements;
-//   the key header they need is added here, to those requests alone, on the API's own origin;
+// - page images and covers of the content API become requests the browser makes for plain <img>
+//   elements; the key header they need is added here, to those requests alone, on the API's own
+//   origin;
 // - while the page asks for a request's progress, its bytes are counted as they stream through
 //   and posted to that page at most every 100 ms;
 // - the app's own files are kept, so a later start needs no network.
-// The content API's address and key, and the largest page image taken, come in the worker's own
+// The content API's address and key, and the largest image taken, come in the worker's own
 // address (?api=…&key=…&max=…).
 
 const settings = new URL(self.location.href).searchParams;
@@ -29,10 +30,14 @@ function originOf(address) {
   }
 }
 
-function isPageImage(request) {
+// A page image by its path, whoever asks; a cover has no path of its own, so it is any image an
+// element of the app asks the API's origin for (the covers that go without the key are fetched by
+// script, never by an element).
+function isKeyedImage(request) {
   if (apiOrigin === undefined || request.method !== 'GET') return false;
   const url = new URL(request.url);
-  return url.origin === apiOrigin && url.username === '' && pageImagePath.test(url.pathname);
+  if (url.origin !== apiOrigin || url.username !== '') return false;
+  return pageImagePath.test(url.pathname) || request.destination === 'image';
 }
 
 function isWatched(clientId, address) {
@@ -41,7 +46,7 @@ function isWatched(clientId, address) {
 
 // The key goes with this request only: a redirect is refused rather than followed with it, as
 // the content API client does in a browser.
-async function fetchPageImage(event) {
+async function fetchKeyedImage(event) {
   const { request, clientId } = event;
   const response = await fetch(request.url, {
     headers: { 'X-API-Key': apiKey },
@@ -56,7 +61,7 @@ async function fetchPageImage(event) {
   // A body over the bound is refused, whatever it claims, before it fills the page's memory.
   if (total !== null && total > maxBytes) {
     void response.body.cancel();
-    throw new Error(`the page image is larger than ${maxBytes} bytes`);
+    throw new Error(`the image is larger than ${maxBytes} bytes`);
   }
   let loaded = 0;
   let postedAt = -Infinity;
@@ -79,7 +84,7 @@ async function fetchPageImage(event) {
       transform(chunk, controller) {
         loaded += chunk.byteLength;
         if (loaded > maxBytes) {
-          controller.error(new Error(`the page image is larger than ${maxBytes} bytes`));
+          controller.error(new Error(`the image is larger than ${maxBytes} bytes`));
           return;
         }
         controller.enqueue(chunk);
@@ -183,8 +188,8 @@ self.addEventListener('message', (event) => {
 
 self.addEventListener('fetch', (event) => {
   const { request } = event;
-  if (isPageImage(request)) {
-    event.respondWith(fetchPageImage(event));
+  if (isKeyedImage(request)) {
+    event.respondWith(fetchKeyedImage(event));
   } else if (request.mode === 'navigate' && isAppFile(request)) {
     event.respondWith(openPage(request));
   } else if (isAppFile(request)) {

@@ -3,7 +3,6 @@ import { MainPage } from '../pages/main_page';
 import { MessageBarHost } from '../toolkit/controls/message_bar';
 import { AppStack, Stack } from '../toolkit/navigation/app_stack';
 import { appLinking } from '../toolkit/navigation/linking';
-import { SplashPage } from './splash/splash_page';
 import {
   AboutUsScreen,
   BackupScreen,
@@ -18,6 +17,7 @@ import {
   SearchScreen,
   WebViewScreen,
 } from './screens_on_demand';
+import { SplashPage } from './splash/splash_page';
 
 prefetchScreensAfterFeed();
 

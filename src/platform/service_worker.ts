@@ -4,5 +4,6 @@ import type { ServiceWorkerAccess } from './service_worker_types';
 export const serviceWorker: ServiceWorkerAccess = {
   start() {},
   showsPageImages: () => false,
+  sendsHeadersFor: () => false,
   watchProgress: () => () => {},
 };

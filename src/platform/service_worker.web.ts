@@ -1,6 +1,7 @@
 import { apiBaseUrl, apiKey } from '../config/settings';
 import type { LoadProgress } from '../toolkit/images/image_loader';
-import { maxImageBytes } from '../utils/http_util';
+import { apiKeyHeader, maxImageBytes } from '../utils/http_util';
+import { isSameOrigin } from '../utils/origin';
 import type { ServiceWorkerAccess } from './service_worker_types';
 
 // The worker learns the content API's address and key, and the image bound, from its own address,
@@ -75,6 +76,18 @@ export const serviceWorker: ServiceWorkerAccess = {
   },
 
   showsPageImages: () => ourWorker() !== undefined,
+
+  sendsHeadersFor(url, headers) {
+    if (ourWorker() === undefined || headers === undefined) return false;
+    const sent = Object.entries(headers);
+    if (sent.length !== 1) return false;
+    const [name, value] = sent[0];
+    return (
+      name.toLowerCase() === apiKeyHeader.toLowerCase() &&
+      value === apiKey &&
+      isSameOrigin(url, apiBaseUrl)
+    );
+  },
 
   watchProgress(url, listener) {
     const worker = ourWorker();

@@ -77,9 +77,15 @@ const self = {
 };
 vm.runInContext(workerData.script, vm.createContext({ self, fetch, URL, Request, Response, TransformStream, console }));
 const dispatch = (type, event) => { for (const handler of handlers.get(type) ?? []) handler(event); };
-async function fetchThrough({ url, clientId, advanceEvery }) {
+// An element's request (an <img>) has a destination, which a Request made by script lacks.
+function requestFor(url, destination) {
+  const request = new Request(url);
+  if (destination === undefined) return request;
+  return new Proxy(request, { get: (target, name) => (name === 'destination' ? destination : Reflect.get(target, name)) });
+}
+async function fetchThrough({ url, clientId, destination, advanceEvery }) {
   let answer;
-  dispatch('fetch', { request: new Request(url), clientId, respondWith: (response) => { answer = response; } });
+  dispatch('fetch', { request: requestFor(url, destination), clientId, respondWith: (response) => { answer = response; } });
   if (answer === undefined) return { handled: false };
   try {
     const reader = (await answer).body.getReader();
@@ -124,6 +130,8 @@ interface Posted {
 
 interface ScriptWorker {
   fetch(url: string, clientId?: string): Promise<Fetched>;
+  // The request of an image element of the page.
+  fetchForImage(url: string): Promise<Fetched>;
   message(data: unknown, clientId?: string): Promise<void>;
   // What the worker posted to pages since the last call.
   posted(): Promise<Posted[]>;
@@ -147,6 +155,7 @@ function startWorker(apiOrigin: string): ScriptWorker {
     });
   return {
     fetch: (url, clientId = 'page') => call('fetch', { url, clientId }),
+    fetchForImage: (url) => call('fetch', { url, clientId: 'page', destination: 'image' }),
     message: (data, clientId = 'page') => call('message', { data, clientId }),
     posted: () => call('posted'),
     stop: () => thread.terminate(),
@@ -214,11 +223,25 @@ describe('the service worker and page images', () => {
   test.each([
     ['a page-image path on another origin', () => `${foreign.origin}${pagePath}`],
     ['a JSON request of the content API', () => `${api.origin}/api/v1/tavelo-hot/series`],
-    ['a cover of the content API', () => `${api.origin}/api/v1/covers/s1.png`],
+    ['a cover of the content API fetched by script', () => `${api.origin}/api/v1/covers/s1.png`],
     ['a path that only starts like a page', () => `${api.origin}${pagePath}/x`],
   ])('%s is left to the browser, without the key', async (_name, url) => {
     expect(await worker.fetch(url())).toEqual({ handled: false });
     expect(api.heard).toEqual([]);
+    expect(foreign.heard).toEqual([]);
+  });
+
+  test("a cover an image element asks the content API's origin for goes with the key", async () => {
+    const fetched = await worker.fetchForImage(`${api.origin}/api/v1/covers/s1.png`);
+    expect(fetched.handled).toBe(true);
+    expect(fetched.error).toBeUndefined();
+    expect(api.heard).toEqual([{ path: '/api/v1/covers/s1.png', key }]);
+  });
+
+  test("an image element's request to another origin is left to the browser, without the key", async () => {
+    expect(await worker.fetchForImage(`${foreign.origin}/api/v1/covers/s1.png`)).toEqual({
+      handled: false,
+    });
     expect(foreign.heard).toEqual([]);
   });
 

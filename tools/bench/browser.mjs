@@ -39,6 +39,22 @@ export async function newContext(browser, { consented = true } = {}) {
   return context;
 }
 
+// The first page a new browser opens pays for starting its renderer, and the first request for
+// a file pays for the server's first read of it; a throwaway profile opening the app and the plain
+// pages once keeps that out of the first run's figures, for app and baseline alike.
+export async function warmUpBrowser(browser, urls) {
+  const context = await newContext(browser);
+  try {
+    for (const url of urls) {
+      const page = await context.newPage();
+      await page.goto(url, { waitUntil: 'load' });
+      await page.close();
+    }
+  } finally {
+    await context.close();
+  }
+}
+
 function button(page, name) {
   return page.getByRole('button', { name, exact: true }).filter({ visible: true });
 }

@@ -24,7 +24,7 @@ import { defaultApiKey, startContentServer } from '../content-server/server.mjs'
 import { serveDirectory } from '../serve-web.mjs';
 import { androidBundle } from './android_bundle.mjs';
 import { archive } from './archive_measures.mjs';
-import { launchBrowser } from './browser.mjs';
+import { launchBrowser, warmUpBrowser } from './browser.mjs';
 import { database } from './database.mjs';
 import { databaseBrowser } from './database_browser.mjs';
 import { download } from './download_measures.mjs';
@@ -141,6 +141,12 @@ async function main() {
     const { pageBytes, pageSizes, heroCoverUrl } = await warmUp(content, series, chapter);
     writePlainStrip(distDir, env, pageSizes);
     writePlainCover(distDir, heroCoverUrl);
+    progress('opening the app and the plain pages once');
+    await warmUpBrowser(browser, [
+      `${web.url}/`,
+      `${web.url}/bench/splash.html`,
+      `${web.url}/bench/cover.html`,
+    ]);
     const context = { browser, env, content, pageBytes, distDir };
     // Runs interleave the measures, so a slow spell of the machine spreads over all of them.
     for (let run = 1; run <= runs; run++) {

@@ -79,8 +79,9 @@ function startProbe(name) {
         element.textContent.includes('首页'),
       ),
     plainCover: () => loaded(document.getElementById('plain-cover')),
+    // A plain element or one shown from the bytes the app fetched itself.
     heroCover: () =>
-      Array.from(document.querySelectorAll('img[src^="blob:"]')).some((image) => {
+      Array.from(document.images).some((image) => {
         const box = image.getBoundingClientRect();
         return loaded(image) && box.width >= innerWidth * 0.9 && box.top < innerHeight / 2;
       }),
@@ -156,7 +157,12 @@ function networkLog(context) {
         byKind[response.kind] += response.bytes;
         total += response.bytes;
         gzip += response.gzip;
-        files.push({ url: response.url, kind: response.kind, bytes: response.bytes, started: response.started });
+        files.push({
+          url: response.url,
+          kind: response.kind,
+          bytes: response.bytes,
+          started: response.started,
+        });
       }
       return { ...byKind, total, gzip, files };
     },

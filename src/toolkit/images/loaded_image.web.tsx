@@ -34,17 +34,20 @@ export function progressOncePerFrame(
 }
 
 export interface LoadedImageProps {
-  objectUrl: string;
+  src: string;
+  // Off screen, the browser may hold the request back until it comes near.
+  loading?: 'lazy';
   contentFit: ImageContentFit;
   accessibilityLabel?: string;
   onLoad?: (size: { width: number; height: number }) => void;
   onError: () => void;
 }
 
-// A plain element: the bytes are already here, and the image component's own layers would put
-// several frames between them and the screen.
+// A plain element: the image component's own layers would put several frames between the bytes
+// and the screen.
 export function LoadedImage({
-  objectUrl,
+  src,
+  loading,
   contentFit,
   accessibilityLabel,
   onLoad,
@@ -52,7 +55,9 @@ export function LoadedImage({
 }: LoadedImageProps) {
   return (
     <img
-      src={objectUrl}
+      src={src}
+      loading={loading}
+      decoding="async"
       alt={accessibilityLabel}
       draggable={false}
       style={{ ...fill, objectFit: contentFit }}

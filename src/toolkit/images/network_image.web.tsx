@@ -1,16 +1,66 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 
+import { serviceWorker } from '../../platform/service_worker';
 import { fetchImageBlob } from './image_loader';
 import { type BrowserPhase, LoadedImage, progressOncePerFrame } from './loaded_image.web';
-import { ImageFrame, loadKey, type NetworkImageProps, startPhase } from './network_image_frame';
+import {
+  ImageFrame,
+  type LoadPhase,
+  loadKey,
+  type NetworkImageProps,
+  startPhase,
+} from './network_image_frame';
 
 export type { LoadProgress } from './image_loader';
 export type { NetworkImageProps } from './network_image_frame';
 
-// The browser image element reports no progress and sends no custom headers, so the bytes are
-// fetched here and shown from an object URL.
+// The browser image element reports no progress and sends no custom headers. Where the app's
+// service worker adds the headers, an image that shows no progress is a plain element the browser
+// fetches, decodes and caches itself; otherwise the bytes are fetched here and shown from an
+// object URL.
 export function NetworkImage(props: NetworkImageProps) {
-  return <NetworkImageLoad key={loadKey(props)} {...props} />;
+  // Chosen once: a worker taking the page over later must not restart a load under way.
+  const [plain] = useState(
+    () =>
+      props.renderLoading === undefined && serviceWorker.sendsHeadersFor(props.uri, props.headers),
+  );
+  return plain ? (
+    <PlainImage key={loadKey(props)} {...props} />
+  ) : (
+    <NetworkImageLoad key={loadKey(props)} {...props} />
+  );
+}
+
+function PlainImage({
+  uri,
+  contentFit = 'cover',
+  style,
+  renderError,
+  onLoad,
+  onError,
+  accessibilityLabel,
+}: NetworkImageProps) {
+  const [phase, setPhase] = useState<LoadPhase>(startPhase);
+  return (
+    <ImageFrame phase={phase} style={style} renderError={renderError}>
+      {phase.kind !== 'failed' && (
+        <LoadedImage
+          src={uri}
+          loading="lazy"
+          contentFit={contentFit}
+          accessibilityLabel={accessibilityLabel}
+          onLoad={(size) => {
+            setPhase({ kind: 'loaded' });
+            onLoad?.(size);
+          }}
+          onError={() => {
+            setPhase({ kind: 'failed' });
+            onError?.();
+          }}
+        />
+      )}
+    </ImageFrame>
+  );
 }
 
 function NetworkImageLoad({
@@ -64,7 +114,7 @@ function NetworkImageLoad({
     <ImageFrame phase={phase} style={style} renderLoading={renderLoading} renderError={renderError}>
       {phase.kind === 'loaded' && (
         <LoadedImage
-          objectUrl={phase.objectUrl}
+          src={phase.objectUrl}
           contentFit={contentFit}
           accessibilityLabel={accessibilityLabel}
           onLoad={onLoad}
