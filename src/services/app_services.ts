@@ -6,10 +6,16 @@ import { systemClipboard, type Clipboard } from '../platform/clipboard';
 import { systemClock, type Clock } from '../platform/clock';
 import { deviceFilePicker, type FilePicker } from '../platform/file_picker';
 import { screenAwake, type ScreenAwake } from '../platform/keep_awake';
+import { libraryStart } from '../platform/library_start';
+import type { LibraryStart } from '../platform/library_start_types';
 import { packageInfo, type PackageInfoSource } from '../platform/package_info';
+import { clearShownPages, showablePage } from '../platform/page_bytes';
+import type { PageBytes } from '../platform/page_bytes_types';
+import { pageCaches, type PageCaches } from '../platform/page_caches';
 import { devicePermissions, type Permissions } from '../platform/permissions';
 import { systemRandom, type RandomSource } from '../platform/random';
 import { screenRotation, type ScreenRotation } from '../platform/screen_rotation';
+import { rarUnpacker, type RarUnpacker } from '../platform/unrar';
 import { HttpUtil } from '../utils/http_util';
 import { BackupService } from './backup_service';
 import { DatabaseService } from './database_service';
@@ -79,6 +85,12 @@ export interface AppServices {
   readonly filePicker: FilePicker;
   readonly packageInfo: PackageInfoSource;
   readonly clipboard: Clipboard;
+  // Told once the first screen is drawn, so the library's engine starts behind it.
+  readonly libraryStart: LibraryStart;
+  readonly pageBytes: PageBytes;
+  // Absent where the platform cannot unpack RAR archives, or keeps no page caches.
+  readonly rarUnpacker: RarUnpacker | null;
+  readonly pageCaches: PageCaches | null;
 }
 
 // The single instances are reached only when a page first asks, so they are created on first use.
@@ -129,6 +141,10 @@ export const appServices: AppServices = {
   filePicker: deviceFilePicker,
   packageInfo,
   clipboard: systemClipboard,
+  libraryStart,
+  pageBytes: { clearShownPages, showablePage },
+  rarUnpacker,
+  pageCaches,
 };
 
 export const AppServicesContext = createContext<AppServices>(appServices);

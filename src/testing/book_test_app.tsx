@@ -127,6 +127,11 @@ export async function startBookTestEnvironment(): Promise<BookTestEnvironment> {
       filePicker: new FakeFilePicker(),
       packageInfo: new FakePackageInfo(),
       clipboard: new FakeClipboard(),
+      // The device's own: these pages need no stand-ins for them.
+      libraryStart: appServices.libraryStart,
+      pageBytes: appServices.pageBytes,
+      rarUnpacker: appServices.rarUnpacker,
+      pageCaches: appServices.pageCaches,
     },
     reading,
     downloads,

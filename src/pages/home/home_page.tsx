@@ -2,9 +2,6 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'r
 import { StyleSheet, View } from 'react-native';
 
 import type { Book } from '../../models/book_model';
-import { libraryStart } from '../../platform/library_start';
-import { clearShownPages, showablePage } from '../../platform/page_bytes';
-import { rarUnpacker } from '../../platform/unrar';
 import { useAppServices } from '../../services/app_services';
 import { useAnimationController } from '../../toolkit/animation';
 import { LoadingView } from '../../toolkit/controls/loading_view';
@@ -42,7 +39,8 @@ import { RankSection } from './rank_section';
 import { YouMayLikeSection } from './you_may_like_section';
 
 export function HomePage() {
-  const { catalogue, permissions, filePicker, random } = useAppServices();
+  const { catalogue, permissions, filePicker, random, libraryStart, pageBytes, rarUnpacker } =
+    useAppServices();
   const loadSeries = useCallback(() => catalogue.refresh(), [catalogue]);
   const feed = useContentLoad(loadSeries);
   const series = useMemo(() => feed.value ?? [], [feed.value]);
@@ -76,7 +74,7 @@ export function HomePage() {
       homeFeedDrawn.mark();
     });
     return () => frame.cancel();
-  }, [feedPainted]);
+  }, [feedPainted, libraryStart]);
 
   const onDaySelected = (day: Weekday) => {
     if (day === state.selectedDay) return;
@@ -140,8 +138,8 @@ export function HomePage() {
       if (openingArchive.current) return;
       openingArchive.current = true;
       setOpeningEntry(entry);
-      clearShownPages();
-      void openLocalArchive(entry.file, { show: showablePage, rarUnpacker })
+      pageBytes.clearShownPages();
+      void openLocalArchive(entry.file, { show: pageBytes.showablePage, rarUnpacker })
         .then((opening) => {
           if (!shown()) return;
           if (opening.kind === 'failed') showMessage(opening.message);
@@ -152,7 +150,7 @@ export function HomePage() {
           if (shown()) setOpeningEntry(null);
         });
     },
-    [shown],
+    [shown, pageBytes, rarUnpacker],
   );
 
   if (feed.status === 'loading') return <LoadingView style={styles.page} />;

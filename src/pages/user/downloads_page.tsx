@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { pageCaches } from '../../platform/page_caches';
+import type { PageCaches } from '../../platform/page_caches';
 import { useAppServices } from '../../services/app_services';
 import type { DownloadRow } from '../../services/download_table';
 import { AppDialog } from '../../toolkit/controls/app_dialog';
@@ -61,7 +61,7 @@ function confirmDelete(what: string): Promise<boolean> {
 }
 
 export function DownloadsPage() {
-  const { downloads } = useAppServices();
+  const { downloads, pageCaches } = useAppServices();
   const [listing, setListing] = useState<Listing>({ status: 'loading' });
 
   const read = useCallback(() => {
@@ -152,7 +152,7 @@ export function DownloadsPage() {
 }
 
 // Cached pages are fetched again when next shown; stored downloads stay.
-function ClearCacheButton({ caches }: { caches: NonNullable<typeof pageCaches> }) {
+function ClearCacheButton({ caches }: { caches: PageCaches }) {
   const [size, setSize] = useState(() => caches.sizeInBytes());
   const label = `清除缓存（${sizeText(size)}）`;
   return (

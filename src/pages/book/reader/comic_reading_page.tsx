@@ -3,7 +3,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { showablePage } from '../../../platform/page_bytes';
 import { useAppServices } from '../../../services/app_services';
 import type { ReadingMode } from '../../../services/reader_preferences';
 import type { ReadingPosition, SeriesReading } from '../../../services/reading_service';
@@ -57,13 +56,13 @@ function OnlineReader({ book, chapter, categoryId }: OpenedChapter & { categoryI
           onlineContent(book, categoryId, services.http),
           book.id,
           services.downloads,
-          showablePage,
+          services.pageBytes.showablePage,
         ),
         book,
         categoryId,
         services.downloads,
       ),
-    [book, categoryId, services.http, services.downloads],
+    [book, categoryId, services.http, services.downloads, services.pageBytes],
   );
   // The page that opened the reader hands over its read of the stored position, often already in.
   const [handed] = useState(() => {
