@@ -5,7 +5,7 @@ import {
   type Book,
   type Chapter,
 } from '../models/book_model';
-import { HttpUtil, type RequestOptions } from './http_util';
+import type { HttpUtil, RequestOptions } from './http_util';
 import { isSameOrigin } from './origin';
 
 export const allCategoryId = 'tavelo-all';
@@ -95,10 +95,7 @@ export function jsonRequestOptions(key: string = apiKey): RequestOptions {
   return { headers: { 'x-api-key': key } };
 }
 
-export async function requestSeries(
-  categoryId: string,
-  http: HttpUtil = HttpUtil.instance,
-): Promise<Book[]> {
+export async function requestSeries(categoryId: string, http: HttpUtil): Promise<Book[]> {
   const body = await http.get(seriesPath(categoryId), jsonRequestOptions(http.apiKey));
   return seriesListFrom(body, http.baseUrl);
 }
@@ -106,7 +103,7 @@ export async function requestSeries(
 export async function requestChapters(
   categoryId: string,
   seriesId: string,
-  http: HttpUtil = HttpUtil.instance,
+  http: HttpUtil,
 ): Promise<Chapter[]> {
   const body = await http.get(chaptersPath(categoryId, seriesId), jsonRequestOptions(http.apiKey));
   return chapterListFrom(body);
