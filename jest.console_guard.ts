@@ -34,7 +34,8 @@ function failOnUnexpected() {
 // with, and the warning would depend on the machine's load.
 afterEach(async () => {
   const rendered = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
-  if (rendered === true) {
+  // Only the native renderer's tests have the testing library's tree; a DOM test unmounts its own.
+  if (rendered === true && typeof document === 'undefined') {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { cleanupAsync } = require('@testing-library/react-native/pure');
     await cleanupAsync();

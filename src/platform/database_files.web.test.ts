@@ -2,13 +2,16 @@ import { databaseExists, moveDatabase, storedPath } from './database_files.web';
 
 const library = './tavelo_books.db';
 
+// The page's own storage is a property the DOM does not let a test assign over.
+function useStorage(storage: Pick<Storage, 'getItem' | 'setItem'>): void {
+  Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true });
+}
+
 beforeEach(() => {
   const items = new Map<string, string>();
-  Object.assign(globalThis, {
-    localStorage: {
-      getItem: (key: string) => items.get(key) ?? null,
-      setItem: (key: string, value: string) => void items.set(key, value),
-    },
+  useStorage({
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
   });
 });
 
@@ -52,13 +55,13 @@ describe('a browser whose storage refuses to be read', () => {
     ['reading', { getItem: refusing, setItem: () => undefined }],
     ['reading and writing', { getItem: refusing, setItem: refusing }],
   ])('%s still opens the library under its own name', async (_, storage) => {
-    Object.assign(globalThis, { localStorage: storage });
+    useStorage(storage);
     expect(files.storedPath(library)).toBe(library);
     expect(await files.databaseExists('./damaged.db')).toBe(false);
   });
 
   test('a move that cannot be stored fails and changes nothing', async () => {
-    Object.assign(globalThis, { localStorage: { getItem: refusing, setItem: refusing } });
+    useStorage({ getItem: refusing, setItem: refusing });
     await expect(files.moveDatabase(library, './damaged.db')).rejects.toThrow(DOMException);
     expect(files.storedPath(library)).toBe(library);
   });
@@ -69,7 +72,7 @@ describe('a browser whose storage refuses to be read', () => {
       getItem: (key: string) => items.get(key) ?? null,
       setItem: (key: string, value: string) => void items.set(key, value),
     };
-    Object.assign(globalThis, { localStorage: storage });
+    useStorage(storage);
     await files.moveDatabase(library, './damaged.db');
     storage.getItem = refusing;
     expect(files.storedPath(library)).toBe('./tavelo_books.1.db');

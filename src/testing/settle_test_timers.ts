@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act } from 'react';
 
 function fakeTimersAreOn(): boolean {
   return Object.prototype.hasOwnProperty.call(setTimeout, 'clock');
