@@ -145,6 +145,8 @@ function BookDetail({ params }: { params: BookDetailParams }) {
     started.current = true;
     const { database, growth, random } = services;
 
+    // Read now, so the reader opened from here has its settings in its first render.
+    startUnobserved(services.readerPreferences.load());
     const stats = generateRandomStats(random);
     const book = initBook({ bookId, bookName, coverUrl, viewCount });
     dispatch({ type: 'shown', book, stats });

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -125,6 +125,10 @@ function OpenReader({
   const settings = useSharedValue(settingsValue);
   const [shownRange] = useState(() => new SharedValue(rangeAt(shown.startAt)));
   const [controlsVisible, setControlsVisible] = useState(true);
+  // The first frame is the strip alone, so the first page is not kept waiting for the bars; they
+  // are drawn in the background just after, yielding to the page as it comes in.
+  const opened = useDeferredValue(true, false);
+  const barsShown = controlsVisible && opened;
   const [bottomBarHeight, setBottomBarHeight] = useState(0);
   // Messages sit above the bar so its buttons stay in reach.
   useMessageBarClearance(controlsVisible ? bottomBarHeight : 0);
@@ -356,7 +360,7 @@ function OpenReader({
           )}
         </ZoomView>
       )}
-      {controlsVisible && (
+      {barsShown && (
         <View style={[styles.topBar, { paddingTop: insets.top }]}>
           <BackButton color={palette.white} />
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
@@ -364,7 +368,7 @@ function OpenReader({
           </Text>
         </View>
       )}
-      {controlsVisible && (
+      {barsShown && (
         <View
           testID="reader-bottom-bar"
           style={[styles.bottomBar, { paddingBottom: insets.bottom }]}

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppServices } from '../../../services/app_services';
@@ -75,6 +75,8 @@ function OnlineReader({ book, chapter, categoryId }: OpenedChapter & { categoryI
     handed.known === undefined ? undefined : storedReading(handed.known, chapter.bookId),
   );
   const navigation = useNavigation();
+  // The chapter the address names; naming it again would redraw every screen for nothing.
+  const addressed = useRef(chapter.bookId);
 
   useEffect(() => {
     startUnobserved(services.growth.recordBookVisit(book.id));
@@ -99,7 +101,10 @@ function OnlineReader({ book, chapter, categoryId }: OpenedChapter & { categoryI
         mode: stored.mode,
         chapterShown: (shown) => {
           // The address names the chapter on screen, so a reload or a shared link opens it.
-          navigation.setParams({ chapterId: shown.bookId });
+          if (addressed.current !== shown.bookId) {
+            addressed.current = shown.bookId;
+            navigation.setParams({ chapterId: shown.bookId });
+          }
           startUnobserved(
             services.database.recordLastChapter(book, historyChapter(shown, content.chapters)),
           );

@@ -2,6 +2,7 @@ import {
   type CSSProperties,
   forwardRef,
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -35,12 +36,13 @@ export const PageStrip = forwardRef<PageStripHandle, PageStripProps>(function Pa
   const scroller = useRef<HTMLDivElement>(null);
   const [pages] = useState(() => new StripPages(source, width, initialViewportHeight, startAt));
   // The first frame holds the boxes in reach of where the strip opens, so the first page is drawn
-  // in the tap's own frame; the rest follow a batch a frame.
+  // in the tap's own frame; the rest follow a batch a frame, in the background, so a page coming
+  // in is drawn at once rather than after a batch.
   const [built, setBuilt] = useState(() => pages.openingBoxes());
   useEffect(() => {
     if (built >= source.pageCount) return undefined;
     const next = afterNextFrame(() =>
-      setBuilt((count) => Math.min(count + boxesPerFrame, source.pageCount)),
+      startTransition(() => setBuilt((count) => Math.min(count + boxesPerFrame, source.pageCount))),
     );
     return () => next.cancel();
   }, [built, source.pageCount]);
