@@ -6,9 +6,14 @@ import type { ServiceWorkerAccess } from './service_worker_types';
 
 // The worker learns the content API's address and key, and the image bound, from its own address,
 // so a worker left by a build for another server is not taken for this one.
+// Asked for by every page load, so it is worked out once.
+let ownWorkerUrl: string | undefined;
 function workerUrl(): string {
-  const query = new URLSearchParams({ api: apiBaseUrl, key: apiKey, max: String(maxImageBytes) });
-  return new URL(`/service_worker.js?${query}`, location.origin).href;
+  if (ownWorkerUrl === undefined) {
+    const query = new URLSearchParams({ api: apiBaseUrl, key: apiKey, max: String(maxImageBytes) });
+    ownWorkerUrl = new URL(`/service_worker.js?${query}`, location.origin).href;
+  }
+  return ownWorkerUrl;
 }
 
 const listeners = new Map<string, Set<(progress: LoadProgress) => void>>();

@@ -25,7 +25,7 @@ import { coverImageHeaders, requestChapters } from '../../../utils/content_api';
 import { startUnobserved } from '../../../utils/start_unobserved';
 import { ContentFailureView } from '../../../widgets/content_failure_view';
 import { useContentLoad } from '../../../widgets/content_load';
-import { prefetchPage } from '../reader/page_prefetch';
+import { prefetchesAhead, prefetchPage } from '../reader/page_prefetch';
 import { onlinePages } from '../reader/page_source';
 import { handOverReading, ReadingRead } from '../reader/reading_handover';
 import { AddressLoader } from './address_loader';
@@ -195,16 +195,22 @@ function BookDetail({ params }: { params: BookDetailParams }) {
     showMessage(collectionMessage(!isCollected));
   }, [services, shown, state, serverChapters]);
 
+  // The first page's fetch starts with the tap at the latest, not once the reader is up; a stored
+  // chapter is read from the device and fetches nothing.
+  const prefetchOpening = useCallback(
+    (seriesId: string, chapter: Chapter, known: SeriesReading) => {
+      const isStored = services.downloads.storedChapterNow(seriesId, chapter.bookId) !== undefined;
+      if (chapter.pageCount === 0 || isStored) return;
+      const first = Math.min(openingPage(chapter, known), chapter.pageCount - 1);
+      prefetchPage(onlinePages(chapter, categoryId, services.http).page(first));
+    },
+    [categoryId, services.http, services.downloads],
+  );
+
   const openReader = useCallback(
     (book: Book, chapter: Chapter) => {
-      // The first page's fetch starts with the tap, not once the reader is up; a stored chapter
-      // is read from the device and fetches nothing.
       if (lastRead.current !== undefined) handOverReading(lastRead.current);
-      const isStored = services.downloads.storedChapterNow(book.id, chapter.bookId) !== undefined;
-      if (chapter.pageCount > 0 && !isStored) {
-        const first = Math.min(openingPage(chapter, reading ?? noReading), chapter.pageCount - 1);
-        prefetchPage(onlinePages(chapter, categoryId, services.http).page(first));
-      }
+      prefetchOpening(book.id, chapter, reading ?? noReading);
       void push('ComicReading', {
         categoryId,
         seriesId: book.id,
@@ -213,7 +219,7 @@ function BookDetail({ params }: { params: BookDetailParams }) {
         chapter,
       });
     },
-    [categoryId, reading, services.http, services.downloads],
+    [categoryId, reading, prefetchOpening],
   );
 
   // Without the server's list, the chapters kept on the device can still be opened. The grid
@@ -228,6 +234,14 @@ function BookDetail({ params }: { params: BookDetailParams }) {
     () => orderedChapters(shownChapters, chapterOrder),
     [shownChapters, chapterOrder],
   );
+
+  // Where that costs little, the page "开始阅读" opens is fetched as soon as it is known, so the
+  // reader's first frame can show it.
+  useEffect(() => {
+    if (!prefetchesAhead || reading === undefined || serverChapters === undefined) return;
+    const chapter = resumedChapter(serverChapters, reading) ?? serverChapters[0];
+    if (chapter !== undefined) prefetchOpening(bookId, chapter, reading);
+  }, [bookId, prefetchOpening, reading, serverChapters]);
 
   // The whole page waits for the first answer; a retry waits under the chapters' heading.
   const firstLoad = chaptersLoad.status === 'loading' && !chaptersLoad.answered;

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppServices } from '../../../services/app_services';
@@ -75,8 +75,16 @@ function OnlineReader({ book, chapter, categoryId }: OpenedChapter & { categoryI
     handed.known === undefined ? undefined : storedReading(handed.known, chapter.bookId),
   );
   const navigation = useNavigation();
-  // The chapter the address names; naming it again would redraw every screen for nothing.
-  const addressed = useRef(chapter.bookId);
+  // The address names the chapter on screen, so a reload or a shared link opens it; naming the
+  // one it names already would redraw every screen for nothing.
+  const [nameInAddress] = useState(() => {
+    let named = chapter.bookId;
+    return (chapterId: string) => {
+      if (named === chapterId) return;
+      named = chapterId;
+      navigation.setParams({ chapterId });
+    };
+  });
 
   useEffect(() => {
     startUnobserved(services.growth.recordBookVisit(book.id));
@@ -100,11 +108,7 @@ function OnlineReader({ book, chapter, categoryId }: OpenedChapter & { categoryI
         startAt: stored.startAt,
         mode: stored.mode,
         chapterShown: (shown) => {
-          // The address names the chapter on screen, so a reload or a shared link opens it.
-          if (addressed.current !== shown.bookId) {
-            addressed.current = shown.bookId;
-            navigation.setParams({ chapterId: shown.bookId });
-          }
+          nameInAddress(shown.bookId);
           startUnobserved(
             services.database.recordLastChapter(book, historyChapter(shown, content.chapters)),
           );
@@ -112,7 +116,7 @@ function OnlineReader({ book, chapter, categoryId }: OpenedChapter & { categoryI
         save: (reading) => startUnobserved(services.reading.savePosition(book.id, reading)),
         saveMode: (mode) => startUnobserved(services.reading.saveMode(book.id, mode)),
       },
-    [stored, book, content, services, navigation],
+    [stored, book, content, services, nameInAddress],
   );
 
   if (bookmarks === undefined) return <View style={styles.page} />;

@@ -33,8 +33,10 @@ function isPlainImage(image: PageImage): image is Extract<PageImage, { kind: 're
   return image.kind === 'remote' && serviceWorker.showsPageImages();
 }
 
-// Pages asked for ahead of the reader through the browser's own pipeline, held until shown.
+// Pages asked for ahead of the reader through the browser's own pipeline, held until shown; those
+// of readers never opened are let go, oldest first.
 const aheadImages = new Map<string, HTMLImageElement>();
+const aheadLimit = 4;
 
 // Starts a page's fetch ahead of the reader, which then shows it from the same load.
 export function prefetchPageImage(image: PageImage): void {
@@ -44,6 +46,10 @@ export function prefetchPageImage(image: PageImage): void {
     ahead.decoding = 'async';
     ahead.src = image.uri;
     aheadImages.set(image.uri, ahead);
+    for (const uri of aheadImages.keys()) {
+      if (aheadImages.size <= aheadLimit) break;
+      aheadImages.delete(uri);
+    }
     return;
   }
   pageUrls.prefetch(image.key, bytesOf(image));

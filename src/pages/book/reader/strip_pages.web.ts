@@ -1,4 +1,5 @@
 import type { LoadProgress } from '../../../toolkit/images/image_loader';
+import { afterNextFrame } from '../../../toolkit/scheduling';
 import { pageHeight } from './comic_reading_logic';
 import { letGoBeyond, listMargin, pageLoadLimit, preloadExtent } from './load_policy';
 import { type PageLoad, startPageLoad } from './page_image_load.web';
@@ -172,11 +173,14 @@ export class StripPages {
     this.#relayout();
   }
 
+  // The box's height changes on the page at once; its ring goes once the frame showing the image
+  // is drawn, so that the image is not kept waiting for a redraw.
   imageShown(index: number, size: ImageSize): void {
     this.#loads[index]?.shown();
     this.#sizes[index] = size;
-    this.#setView(index, { state: 'shown' });
-    if (this.#updateHeight(index)) this.#relayout();
+    this.#setView(index, { state: 'shown' }, false);
+    if (this.#updateHeight(index, false)) this.#relayout();
+    afterNextFrame(() => this.#viewListeners.get(index)?.());
     this.#planSoon();
   }
 
@@ -223,12 +227,12 @@ export class StripPages {
     this.#offset = this.#placedAt;
   }
 
-  #updateHeight(index: number): boolean {
+  #updateHeight(index: number, notify = true): boolean {
     const height = pageHeight(this.#width, this.#sizes[index]);
     if (height === this.#views[index].height) return false;
     const box = this.#boxes[index];
     if (box !== null) box.style.height = `${height}px`;
-    this.#setView(index, { height });
+    this.#setView(index, { height }, notify);
     return true;
   }
 
@@ -284,9 +288,9 @@ export class StripPages {
     this.#setView(index, { state: 'loading', src: load.initialSource });
   }
 
-  #setView(index: number, change: Partial<EntryView>): void {
+  #setView(index: number, change: Partial<EntryView>, notify = true): void {
     this.#views[index] = { ...this.#views[index], ...change };
-    this.#viewListeners.get(index)?.();
+    if (notify) this.#viewListeners.get(index)?.();
   }
 
   #setProgress(index: number, progress: LoadProgress | undefined): void {
