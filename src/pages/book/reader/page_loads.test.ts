@@ -38,3 +38,14 @@ test('nothing new to start gives back the same set', () => {
   const started = new Set([3, 4, 5]);
   expect(pagesByDistance(3, { inReach, distance, started, isSettled: () => false })).toBe(started);
 });
+
+test('pages beyond the starting reach start nothing, but keep the loads they have', () => {
+  const started = pagesByDistance(5, {
+    inReach,
+    distance,
+    started: new Set([8]),
+    isSettled: () => false,
+    startsWithin: 1,
+  });
+  expect([...started].sort()).toEqual([3, 4, 5, 8]);
+});

@@ -15,13 +15,16 @@ export interface PageLoads {
   isSettled: (index: number) => boolean;
   // How far a page lies from what is shown, in the mode's own measure; 0 for a page on screen.
   distance: (index: number) => number;
+  // Pages further than this keep the loads they have but start none: a reach kept wider than the
+  // one that starts loads lets a page flung past and back go on with its load.
+  startsWithin?: number;
 }
 
 // Loads already started go on and settled pages are shown again at once; the rest start nearest
 // first while fewer than `limit` are in flight, so pages far off wait their turn.
 export function pagesByDistance(
   limit: number,
-  { inReach, started, isSettled, distance }: PageLoads,
+  { inReach, started, isSettled, distance, startsWithin = Infinity }: PageLoads,
 ): ReadonlySet<number> {
   const next = new Set<number>();
   let inFlight = 0;
@@ -30,7 +33,7 @@ export function pagesByDistance(
     if (started.has(index) || isSettled(index)) {
       next.add(index);
       if (!isSettled(index)) inFlight += 1;
-    } else {
+    } else if (distance(index) <= startsWithin) {
       waiting.push(index);
     }
   }

@@ -12,7 +12,6 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
 
 import { afterNextFrame } from '../../../toolkit/scheduling';
 import { listMargin } from './load_policy';
@@ -25,8 +24,7 @@ export type { PageStripHandle, PageStripProps, StripScroll } from './page_strip_
 const boxesPerFrame = 50;
 
 // The chapter's pages as one vertical strip in a plain scrolling element. Every page has its box
-// from the start, and the browser skips drawing those off screen (content-visibility); pages
-// within 3000 px of the screen load, nearest first, a few at a time, and only those far beyond
+// from the start, drawn as plain as an image; pages within 3000 px of the screen load, nearest first, a few at a time, and only those far beyond
 // that give up their loads and images. Heights and loads are kept outside React (StripPages), so
 // scrolling and pages coming in redraw nothing but the box that changed.
 export const PageStrip = forwardRef<PageStripHandle, PageStripProps>(function PageStrip(
@@ -79,16 +77,22 @@ export const PageStrip = forwardRef<PageStripHandle, PageStripProps>(function Pa
   return (
     <div ref={scroller} data-testid="reader-pages" style={scrolling}>
       {/* The pages themselves answer a tap by toggling the bars, with no press feedback. */}
-      <Pressable
-        onPress={onTap}
-        accessibilityRole="button"
-        accessibilityLabel="显示或隐藏工具栏"
-        style={[styles.strip, { backgroundColor: background }]}
+      <div
+        role="button"
+        aria-label="显示或隐藏工具栏"
+        tabIndex={0}
+        onClick={onTap}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          onTap({ nativeEvent: {} });
+        }}
+        style={{ ...strip, backgroundColor: background }}
       >
         <div style={margin} />
         {boxes}
         {built >= source.pageCount && <div style={margin} />}
-      </Pressable>
+      </div>
       {built >= source.pageCount && footer}
     </div>
   );
@@ -111,13 +115,17 @@ const PageBox = memo(function PageBox({ index, width, pages }: PageBoxProps) {
     (box: HTMLDivElement | null) => pages.setBox(index, box),
     [pages, index],
   );
+  // Only a box that shows a mark is positioned: a plain box is no layer for the browser to paint,
+  // hit-test or clip, as a plain image is not.
+  const failed = view.state === 'failed';
+  const ringed = !failed && view.state !== 'shown' && view.near;
   return (
     <div
       ref={setBox}
       data-testid={`reader-page-${index + 1}`}
-      style={{ ...box, width, height: view.height }}
+      style={{ ...(failed || ringed ? markedBox : box), width, height: view.height }}
     >
-      {view.src !== undefined && view.state !== 'failed' && (
+      {view.src !== undefined && !failed && (
         <img
           src={view.src}
           alt={`第${index + 1}页`}
@@ -133,16 +141,15 @@ const PageBox = memo(function PageBox({ index, width, pages }: PageBoxProps) {
           onError={() => pages.imageFailed(index)}
         />
       )}
-      {view.state === 'failed' ? (
+      {failed && (
         <div style={centred}>
           <PageFailure />
         </div>
-      ) : (
-        view.state !== 'shown' && (
-          <div style={centred}>
-            <PageRing index={index} pages={pages} />
-          </div>
-        )
+      )}
+      {ringed && (
+        <div style={centred}>
+          <PageRing index={index} pages={pages} />
+        </div>
       )}
     </div>
   );
@@ -167,25 +174,20 @@ const scrolling: CSSProperties = {
   scrollbarWidth: 'none',
 };
 
-const margin: CSSProperties = { height: listMargin, flexShrink: 0 };
+// A chapter shorter than the screen still takes taps below its last page. The boxes are laid out
+// as plain blocks, so a box that changes height moves those below it without the browser working
+// through every page's box again; pages narrower than the screen sit in its middle, and taps
+// beside them still reach the strip.
+const strip: CSSProperties = { flexGrow: 1, flexShrink: 0, display: 'block', outline: 'none' };
 
-const box: CSSProperties = {
-  position: 'relative',
-  boxSizing: 'border-box',
-  flexShrink: 0,
-  overflow: 'hidden',
-  // Boxes off screen are laid out at their height and not drawn.
-  contentVisibility: 'auto',
-};
+const margin: CSSProperties = { height: listMargin };
 
-const fill: CSSProperties = {
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'fill',
-};
+const box: CSSProperties = { boxSizing: 'border-box', marginLeft: 'auto', marginRight: 'auto' };
+
+// A ring turns all the time: off screen, the browser skips drawing it.
+const markedBox: CSSProperties = { ...box, position: 'relative', contentVisibility: 'auto' };
+
+const fill: CSSProperties = { display: 'block', width: '100%', height: '100%', objectFit: 'fill' };
 
 const centred: CSSProperties = {
   position: 'absolute',
@@ -195,9 +197,3 @@ const centred: CSSProperties = {
   alignItems: 'center',
   justifyContent: 'center',
 };
-
-const styles = StyleSheet.create({
-  // A chapter shorter than the screen still takes taps below its last page. Pages narrower than the
-  // screen sit in its middle; taps beside them still reach the strip.
-  strip: { flexGrow: 1, flexShrink: 0, alignItems: 'center' },
-});

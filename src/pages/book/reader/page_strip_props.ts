@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import type { GestureResponderEvent } from 'react-native';
 
 import type { PageSource } from './page_source';
 import type { StripPosition } from './page_window';
+import type { PagesTap } from './zoom_view';
 
 export interface PageStripHandle {
   scrollToTop(): void;
@@ -21,7 +21,7 @@ export interface PageStripProps {
   // Where the strip opens; the top when absent.
   startAt?: { pageIndex: number; pageFraction: number };
   onScrolled: (scrolled: StripScroll) => void;
-  onTap: (event: GestureResponderEvent) => void;
+  onTap: (event: PagesTap) => void;
   background: string;
   // After the last page's margin.
   footer?: ReactNode;

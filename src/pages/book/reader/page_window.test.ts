@@ -145,6 +145,34 @@ describe('pagesToLoad', () => {
   });
 });
 
+describe('pagesToLoad with a window kept wider than the reach that starts loads', () => {
+  // Ten entries 1000 high under a 100 margin; the view shows 800 of them. Loads start within 1500
+  // of the view; loads and images are kept within 3000.
+  const tenPages = stripLayout(100, uniform(10, 1000));
+  const kept = (offset: number, loading: number[], settled: number[]): number[] =>
+    [
+      ...pagesToLoad(tenPages, offset, 800, 2, {
+        window: pageWindow(tenPages, offset, 800, 3000),
+        started: new Set([...loading, ...settled]),
+        isSettled: (index) => settled.includes(index),
+        startsWithin: 1500,
+      }),
+    ].sort((a, b) => a - b);
+
+  test.each<[string, number, number[], number[], number[]]>([
+    ['at the top, the entry on screen and the next start', 0, [], [], [0, 1]],
+    ['loads in flight leave room for the rest of the limit only', 0, [0], [], [0, 1]],
+    ['a full limit starts nothing', 0, [0, 1], [], [0, 1]],
+    ['settled entries take no room', 0, [], [0, 1], [0, 1, 2]],
+    ['the nearest go first, above and below', 4200, [], [], [3, 4]],
+    ['entries kept but beyond the reach start nothing', 0, [], [0, 1, 2], [0, 1, 2]],
+    ["a load between the reach and the window's edge goes on", 5100, [2], [5], [2, 4, 5]],
+    ['loads and images beyond the window are let go', 7100, [0], [1, 2, 7], [6, 7, 8]],
+  ])('%s', (_name, offset, loading, settled, next) => {
+    expect(kept(offset, loading, settled)).toEqual(next);
+  });
+});
+
 describe('positionAt and offsetOf', () => {
   // Tops 100, 400, 1400, 1700, end 2700.
   const layout = stripLayout(100, [300, 1000, 300, 1000]);

@@ -72,6 +72,8 @@ export interface LoadQueueState {
   started: ReadonlySet<number>;
   // Entries whose load has ended, in an image or a failure.
   isSettled: (index: number) => boolean;
+  // Entries further from the visible area than this start no load, though the window keeps them.
+  startsWithin?: number;
 }
 
 // The entries of the window that load now, nearest to the visible area first, so boxes far below
@@ -81,12 +83,13 @@ export function pagesToLoad(
   scrollOffset: number,
   viewportHeight: number,
   limit: number,
-  { window, started, isSettled }: LoadQueueState,
+  { window, started, isSettled, startsWithin }: LoadQueueState,
 ): ReadonlySet<number> {
   return pagesByDistance(limit, {
     inReach: window,
     started,
     isSettled,
+    startsWithin,
     distance: (index) => distanceFromView(layout, index, scrollOffset, viewportHeight),
   });
 }

@@ -6,14 +6,20 @@ import { type PageLoad, startPageLoad } from './page_image_load.web';
 import type { PageSource } from './page_source';
 import type { PageStripProps, StripScroll } from './page_strip_props';
 import {
+  emptyWindow,
   heldPosition,
   offsetOf,
+  pagesToLoad,
+  pageWindow,
+  type PageWindow,
   positionAt,
   startWithin,
   stripLayout,
   type StripLayout,
 } from './page_window';
-import { type LoadRule, type PageLoadState, planLoads } from './strip_loads_logic';
+
+// Where each page of the strip stands with its image.
+type PageLoadState = 'waiting' | 'loading' | 'shown' | 'failed';
 
 type ImageSize = { width: number; height: number };
 
@@ -23,9 +29,10 @@ export interface EntryView {
   readonly height: number;
   // The address its image element shows, once there is one.
   readonly src: string | undefined;
+  // Within the far line, where a page still waiting shows its ring; the boxes beyond it cannot come
+  // into view before the strip has planned again, and stay plain boxes.
+  readonly near: boolean;
 }
-
-const loadRule: LoadRule = { reach: preloadExtent, letGoBeyond, limit: pageLoadLimit };
 
 // The strip's pages outside React: heights, loads and scroll position live here, and each box
 // hears of its own changes only, so a page that settles redraws its own box and nothing else.
@@ -45,6 +52,9 @@ export class StripPages {
   readonly #sizes: (ImageSize | undefined)[];
   readonly #views: EntryView[];
   readonly #loads: (PageLoad | undefined)[];
+  // Pages with a load, an image or a failure, within the far line.
+  #started: ReadonlySet<number> = new Set();
+  #near: PageWindow = emptyWindow;
   readonly #progress: (LoadProgress | undefined)[];
   readonly #boxes: (HTMLElement | null)[];
   readonly #viewListeners = new Map<number, () => void>();
@@ -74,11 +84,15 @@ export class StripPages {
       state: 'waiting',
       height,
       src: undefined,
+      near: false,
     }));
     this.#layout = stripLayout(
       listMargin,
       this.#views.map((view) => view.height),
     );
+    // The first frame already shows the rings where the strip opens.
+    const opensAt = this.#restoring === undefined ? 0 : offsetOf(this.#layout, this.#restoring);
+    this.#setNear(pageWindow(this.#layout, opensAt, viewportHeight, letGoBeyond));
   }
 
   setOnScrolled(listener: (scrolled: StripScroll) => void): void {
@@ -254,22 +268,42 @@ export class StripPages {
     });
   }
 
+  // Pages in reach load, nearest first; loads and images are let go only far beyond it, and a
+  // failed page keeps its failure.
   #plan(): void {
     if (this.#scroller === undefined) return;
-    const { start, letGo } = planLoads(
-      this.#layout,
-      this.#offset,
-      this.#viewportHeight,
-      this.#views.map((view) => view.state),
-      loadRule,
-    );
-    for (const index of letGo) {
+    const window = pageWindow(this.#layout, this.#offset, this.#viewportHeight, letGoBeyond);
+    this.#setNear(window);
+    const next = pagesToLoad(this.#layout, this.#offset, this.#viewportHeight, pageLoadLimit, {
+      window,
+      started: this.#started,
+      isSettled: (index) =>
+        this.#views[index].state === 'shown' || this.#views[index].state === 'failed',
+      startsWithin: preloadExtent,
+    });
+    if (next === this.#started) return;
+    for (const index of this.#started) {
+      if (next.has(index) || this.#views[index].state === 'failed') continue;
       this.#loads[index]?.release();
       this.#loads[index] = undefined;
       this.#setProgress(index, undefined);
       this.#setView(index, { state: 'waiting', src: undefined });
     }
-    for (const index of start) this.#start(index);
+    for (const index of next) if (this.#views[index].state === 'waiting') this.#start(index);
+    this.#started = next;
+  }
+
+  #setNear(window: PageWindow): void {
+    const before = this.#near;
+    this.#near = window;
+    const within = (index: number, range: PageWindow) =>
+      index >= range.first && index <= range.last;
+    for (let index = before.first; index <= before.last; index++) {
+      if (!within(index, window)) this.#setView(index, { near: false });
+    }
+    for (let index = window.first; index <= window.last; index++) {
+      if (!within(index, before)) this.#setView(index, { near: true });
+    }
   }
 
   #start(index: number): void {

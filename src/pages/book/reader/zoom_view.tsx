@@ -21,6 +21,11 @@ import {
 
 type Touches = GestureResponderEvent['nativeEvent']['touches'];
 
+// A press on the pages, where on the page it landed: a view's press or an element's click.
+export interface PagesTap {
+  nativeEvent: { pageX?: number; pageY?: number };
+}
+
 const point = (touch: Touches[number]): Point => ({ x: touch.pageX, y: touch.pageY });
 
 // Two fingers pinch the pages between 1× and 3×, one finger moves them while zoomed (a strip only
@@ -64,13 +69,13 @@ export class ReaderZoom {
   dispose = (): void => clearTimeout(this.#pendingTap);
 
   // `onSingleTap` gets the point tapped, within the pages' frame.
-  tap = (event: GestureResponderEvent | undefined, onSingleTap: (at: Point) => void): void => {
+  tap = (event: PagesTap | undefined, onSingleTap: (at: Point) => void): void => {
     // A press with no point (from a screen reader or a key) is taken to be at the centre.
-    const native = event?.nativeEvent;
+    const { pageX, pageY } = event?.nativeEvent ?? {};
     const at =
-      native?.pageX === undefined
+      pageX === undefined || pageY === undefined
         ? { x: this.#frame.width / 2, y: this.#frame.height / 2 }
-        : this.#local({ x: native.pageX, y: native.pageY });
+        : this.#local({ x: pageX, y: pageY });
     if (this.#pendingTap !== undefined) {
       clearTimeout(this.#pendingTap);
       this.#pendingTap = undefined;
