@@ -4,6 +4,7 @@ import { appLifecycle, type AppLifecycle } from '../platform/app_lifecycle';
 import { backupFiles, type BackupFiles } from '../platform/backup_file';
 import { systemClipboard, type Clipboard } from '../platform/clipboard';
 import { systemClock, type Clock } from '../platform/clock';
+import { connectivity, type Connectivity } from '../platform/connectivity';
 import { deviceFilePicker, type FilePicker } from '../platform/file_picker';
 import { screenAwake, type ScreenAwake } from '../platform/keep_awake';
 import { libraryStart } from '../platform/library_start';
@@ -85,6 +86,7 @@ export interface AppServices {
   readonly filePicker: FilePicker;
   readonly packageInfo: PackageInfoSource;
   readonly clipboard: Clipboard;
+  readonly connectivity: Connectivity;
   // Told once the first screen is drawn, so the library's engine starts behind it.
   readonly libraryStart: LibraryStart;
   readonly pageBytes: PageBytes;
@@ -141,6 +143,7 @@ export const appServices: AppServices = {
   filePicker: deviceFilePicker,
   packageInfo,
   clipboard: systemClipboard,
+  connectivity,
   libraryStart,
   pageBytes: { clearShownPages, showablePage },
   rarUnpacker,

@@ -128,6 +128,7 @@ export async function startBookTestEnvironment(): Promise<BookTestEnvironment> {
       packageInfo: new FakePackageInfo(),
       clipboard: new FakeClipboard(),
       // The device's own: these pages need no stand-ins for them.
+      connectivity: appServices.connectivity,
       libraryStart: appServices.libraryStart,
       pageBytes: appServices.pageBytes,
       rarUnpacker: appServices.rarUnpacker,

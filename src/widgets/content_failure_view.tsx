@@ -19,8 +19,8 @@ export interface ContentFailureViewProps {
 
 // A content request that failed; offline with chapters stored, it points to them.
 export function ContentFailureView({ error, text, onRetry, style }: ContentFailureViewProps) {
-  const { downloads } = useAppServices();
-  const offline = isOffline(error);
+  const { downloads, connectivity } = useAppServices();
+  const offline = isOffline(error, connectivity);
   const [hasStored, setHasStored] = useState(false);
   useEffect(() => {
     if (!offline) return;
@@ -35,7 +35,11 @@ export function ContentFailureView({ error, text, onRetry, style }: ContentFailu
   }, [offline, downloads]);
   return (
     <>
-      <FailureView text={contentFailureText(error, text)} onRetry={onRetry} style={style} />
+      <FailureView
+        text={contentFailureText(error, text, connectivity)}
+        onRetry={onRetry}
+        style={style}
+      />
       {hasStored && (
         <AppPressable
           onPress={() => void push('Downloads')}
