@@ -15,9 +15,13 @@ import { createPreferencesStore } from '../platform/preferences';
 import { MemoryBackupFiles } from '../platform/testing/memory_backup_files';
 import { MemoryKeyValueBackend } from '../platform/testing/memory_key_value';
 import { nodeFetch } from '../platform/testing/node_fetch';
-import { appServices, AppServicesContext, type AppServices } from '../services/app_services';
+import {
+  appServices,
+  AppServicesContext,
+  type AppServices,
+  useAppServices,
+} from '../services/app_services';
 import { BackupService } from '../services/backup_service';
-import { DatabaseService } from '../services/database_service';
 import { LibrarySettings } from '../services/library_settings';
 import { ShelfService } from '../services/shelf_service';
 import { UpdateService } from '../services/update_service';
@@ -34,18 +38,17 @@ import { emptyTables } from './user_area_test_db';
 // as the real one does, without the content API behind it.
 function DetailStandIn({ route }: NativeStackScreenProps<RootStackParamList, 'BookDetail'>) {
   const { bookId, bookName, coverUrl } = route.params;
+  const { database } = useAppServices();
   useEffect(() => {
-    void DatabaseService.instance.insertHistory(
-      createBook({ id: bookId, name: bookName ?? '', coverUrl }),
-    );
-  }, [bookId, bookName, coverUrl]);
+    void database.insertHistory(createBook({ id: bookId, name: bookName ?? '', coverUrl }));
+  }, [database, bookId, bookName, coverUrl]);
   return (
     <View>
       <TopBar title={`详情:${bookName}`} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="取消收藏"
-        onPress={() => void DatabaseService.instance.removeBook(bookId)}
+        onPress={() => void database.removeBook(bookId)}
       >
         <Text>取消收藏</Text>
       </Pressable>
