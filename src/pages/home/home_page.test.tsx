@@ -10,6 +10,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { RefreshControl, Text } from 'react-native';
 
 import { makeZip } from '../../../tools/archives/make_zip.mjs';
+import { libraryStart } from '../../platform/library_start';
 import { FakeFilePicker } from '../../platform/testing/fake_file_picker';
 import { FakePermissions } from '../../platform/testing/fake_permissions';
 import { memoryFile } from '../../platform/testing/memory_byte_source';
@@ -17,6 +18,7 @@ import { nodeFetch } from '../../platform/testing/node_fetch';
 import { SeriesCatalogue } from '../../services/series_catalogue';
 import { ServicesProvider, type ServiceDoubles } from '../../testing/services_test_provider';
 import { MessageBarHost, messageBars } from '../../toolkit/controls/message_bar';
+import { homeFeedDrawn } from '../../toolkit/home_feed_drawn';
 import { navigationRef, pop } from '../../toolkit/navigation/navigation';
 import { DialogRoute, dialogScreenOptions } from '../../toolkit/navigation/overlays';
 import type { RootStackParamList } from '../../toolkit/navigation/routes';
@@ -41,6 +43,8 @@ interface SeriesServer {
   // What the next series request is answered with.
   answer: { count: number; code?: number };
   seriesRequests: http.IncomingHttpHeaders[];
+  // Cover requests wait until released, then fail.
+  holdCovers(): () => void;
   close(): Promise<void>;
 }
 
@@ -48,7 +52,17 @@ const name = (i: number) => `系列${String(i).padStart(2, '0')}`;
 
 async function startSeriesServer(answer: SeriesServer['answer']): Promise<SeriesServer> {
   const started: Partial<SeriesServer> = { answer, seriesRequests: [] };
+  let coversHeld: Promise<void> | undefined;
+  started.holdCovers = () => {
+    let release!: () => void;
+    coversHeld = new Promise((resolve) => (release = resolve));
+    return release;
+  };
   const server = http.createServer((request, response) => {
+    if (request.url?.startsWith('/covers/') && coversHeld !== undefined) {
+      void coversHeld.then(() => response.writeHead(404).end());
+      return;
+    }
     if (request.url !== '/api/v1/tavelo-all/series') {
       response.writeHead(404).end();
       return;
@@ -203,6 +217,48 @@ describe('the feed from one request', () => {
     );
     expect(screen.getByText(name(0))).toBeOnTheScreen();
     expect(screen.getByText('你可能喜欢')).toBeOnTheScreen();
+  });
+});
+
+describe('what waits for the feed to be drawn', () => {
+  const spies: jest.SpyInstance[] = [];
+  const waiting = () => {
+    const allow = jest.spyOn(libraryStart, 'allow');
+    const mark = jest.spyOn(homeFeedDrawn, 'mark');
+    spies.push(allow, mark);
+    return { allow, mark };
+  };
+
+  afterEach(() => {
+    for (const spy of spies.splice(0)) spy.mockRestore();
+  });
+
+  // Frames go by while the cover's answer comes over the socket.
+  async function frameUntil(done: () => boolean) {
+    for (let frame = 0; frame < 300 && !done(); frame++) {
+      await advance(16);
+      await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    }
+  }
+
+  test("the library's engine and the screens' code wait while the hero's cover is still coming", async () => {
+    const release = server.holdCovers();
+    const { allow, mark } = waiting();
+    renderHome();
+    await feedShown();
+    await advance(500);
+    expect(allow).not.toHaveBeenCalled();
+    expect(mark).not.toHaveBeenCalled();
+    release();
+  });
+
+  test('a feed that failed lets them start at once', async () => {
+    server.answer = { count: 20, code: 1 };
+    const { allow } = waiting();
+    renderHome();
+    await screen.findByText('加载失败', {}, { timeout: 5000 });
+    await frameUntil(() => allow.mock.calls.length > 0);
+    expect(allow).toHaveBeenCalled();
   });
 });
 

@@ -19,16 +19,16 @@ export type { NetworkImageProps } from './network_image_frame';
 // fetches, decodes and caches itself; otherwise the bytes are fetched here and shown from an
 // object URL.
 export function NetworkImage(props: NetworkImageProps) {
-  // Chosen once: a worker taking the page over later must not restart a load under way.
+  return <ImageLoad key={loadKey(props)} {...props} />;
+}
+
+function ImageLoad(props: NetworkImageProps) {
+  // Chosen once per load: a worker taking the page over later must not restart a load under way.
   const [plain] = useState(
     () =>
       props.renderLoading === undefined && serviceWorker.sendsHeadersFor(props.uri, props.headers),
   );
-  return plain ? (
-    <PlainImage key={loadKey(props)} {...props} />
-  ) : (
-    <NetworkImageLoad key={loadKey(props)} {...props} />
-  );
+  return plain ? <PlainImage {...props} /> : <NetworkImageLoad {...props} />;
 }
 
 function PlainImage({
@@ -75,7 +75,7 @@ function NetworkImageLoad({
   accessibilityLabel,
 }: NetworkImageProps) {
   const [phase, setPhase] = useState<BrowserPhase>(startPhase);
-  // The effect runs once per load: the key above changes when uri or headers do.
+  // The effect runs once per load: the key of ImageLoad changes when uri or headers do.
   const [request] = useState(() => ({ uri, headers }));
   const fail = useEffectEvent(() => {
     setPhase({ kind: 'failed' });
