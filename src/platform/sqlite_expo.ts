@@ -1,4 +1,4 @@
-import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { databaseExists, databasesDirectory, moveDatabase, storedPath } from './database_files';
 import { libraryStart } from './library_start';
@@ -34,6 +34,8 @@ export const expoSqlite: SqliteFactory = createSqliteFactory({
   joinPath: joinSlashPath,
   async connect(path) {
     await libraryStart.whenAllowed();
+    // The engine's code, too, is fetched only now (a bundle of its own in the browser).
+    const { openDatabaseAsync } = await import('expo-sqlite');
     const { directory, name } = splitPath(storedPath(path));
     const database = await openDatabaseAsync(name, {}, directory);
     // Another process holding the write lock is waited for, as the Node driver does.
