@@ -398,11 +398,12 @@ test.describe('redirects and hostile answers', () => {
     contentServer,
     expectErrors,
   }) => {
-    // Page images come through the app's service worker, which refuses the redirect: they fail
-    // at their own address, never reaching the other host.
+    // Page images and keyed covers come through the app's service worker, which refuses the
+    // redirect: they fail at their own address, never reaching the other host.
     expectErrors(
       failedLoad(otherHostUrl),
       failedLoad(`${contentServerUrl}/api/v1/tavelo-all/books/`),
+      failedLoad(`${contentServerUrl}/api/v1/covers/`),
     );
     const keyed = keyedElsewhere(page);
     await openApp(page);
