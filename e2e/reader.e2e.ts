@@ -223,6 +223,53 @@ test('pages reached add to the page counter; the first page never counts', async
   expect(await counted()).toBe(5);
 });
 
+// Counts frames from now and notes, for each of the reader's strip and bottom bar, the frame in
+// which it first reached the page.
+function watchFirstFrames(page: Page) {
+  return page.evaluate(() => {
+    const seen: Record<string, number> = {};
+    let frame = 0;
+    const count = () => {
+      frame += 1;
+      requestAnimationFrame(count);
+    };
+    requestAnimationFrame(count);
+    const observer = new MutationObserver(() => {
+      for (const id of ['reader-pages', 'reader-bottom-bar']) {
+        const shown = document.querySelector(`[data-testid="${id}"]`) !== null;
+        if (shown && seen[id] === undefined) seen[id] = frame;
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    (window as unknown as { firstFrames: Record<string, number> }).firstFrames = seen;
+  });
+}
+
+test('the page 开始阅读 opens is asked for before the tap, and the strip is drawn a frame before the bars, every time', async ({
+  page,
+}) => {
+  const requested = recordPageRequests(page);
+  await openApp(page);
+  await button(page, '樱花告白').first().click();
+  await expect(button(page, '1')).toBeVisible();
+  await expect.poll(() => requested).toEqual([1]);
+  // Once read, the chapter is resumed: the button says so.
+  const start = () =>
+    page.getByRole('button', { name: /^(开始|继续)阅读$/ }).filter({ visible: true });
+  for (let round = 0; round < 3; round++) {
+    await watchFirstFrames(page);
+    await start().click();
+    await expect(button(page, '目录')).toBeVisible();
+    const frames = await page.evaluate(
+      () => (window as unknown as { firstFrames: Record<string, number> }).firstFrames,
+    );
+    expect(frames['reader-bottom-bar']).toBeGreaterThan(frames['reader-pages']);
+    await expectPageImageShown(page);
+    await page.goBack();
+    await expect(start()).toBeVisible();
+  }
+});
+
 test('bars toggle on a tap; chapters move by the buttons and the sheet', async ({ page }) => {
   await openLongChapter(page);
   await page.mouse.click(195, 420);

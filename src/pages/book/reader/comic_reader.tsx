@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import type { ChapterReading, ReadingPosition } from '../../../services/reading_
 import { BackButton } from '../../../toolkit/controls/back_button';
 import { showMessage, useMessageBarClearance } from '../../../toolkit/controls/message_bar';
 import { AppPressable } from '../../../toolkit/controls/pressable';
+import { useFirstFrameDrawn } from '../../../toolkit/first_frame';
 import { type MaterialIconName, MaterialIcons } from '../../../toolkit/icons';
 import { showBottomSheet } from '../../../toolkit/navigation/overlays';
 import { palette } from '../../../toolkit/palette';
@@ -125,10 +126,10 @@ function OpenReader({
   const settings = useSharedValue(settingsValue);
   const [shownRange] = useState(() => new SharedValue(rangeAt(shown.startAt)));
   const [controlsVisible, setControlsVisible] = useState(true);
-  // The first frame is the strip alone, so the first page is not kept waiting for the bars; they
-  // are drawn in the background just after, yielding to the page as it comes in.
-  const opened = useDeferredValue(true, false);
-  const barsShown = controlsVisible && opened;
+  // In the browser the first frame is the strip alone, so the first page is not kept waiting for
+  // the bars.
+  const firstFrameDrawn = useFirstFrameDrawn();
+  const barsShown = controlsVisible && firstFrameDrawn;
   const [bottomBarHeight, setBottomBarHeight] = useState(0);
   // Messages sit above the bar so its buttons stay in reach.
   useMessageBarClearance(controlsVisible ? bottomBarHeight : 0);
