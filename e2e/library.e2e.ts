@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { contentServerUrl, webAppUrl } from './addresses';
 import { expect, failedLoad, test } from './fixtures';
-import { openApp, readerStrip } from './support';
+import { openApp, pageUnderTop, scrollToPage } from './support';
 
 // 茶馆往事: chapters numbered 1, 2, 3 … without titles, so the reader titles them 第N话.
 const seriesAddress = '/series/tavelo-all/s007';
@@ -15,41 +15,6 @@ function button(page: Page, name: string) {
 
 function visibleText(page: Page, text: string | RegExp) {
   return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
-}
-
-// The page under the top of the reader's visible area.
-function pageUnderTop(page: Page): Promise<number> {
-  return readerStrip(page).evaluate((list) => {
-    const top = list.getBoundingClientRect().top + 1;
-    const under = Array.from(
-      list.querySelectorAll<HTMLElement>('[data-testid^="reader-page-"]'),
-    ).find((entry) => {
-      const box = entry.getBoundingClientRect();
-      return box.top <= top && box.bottom > top;
-    });
-    return under === undefined ? 0 : Number(under.dataset.testid!.slice('reader-page-'.length));
-  });
-}
-
-async function scrollToPage(page: Page, target: number) {
-  await expect
-    .poll(
-      async () => {
-        await readerStrip(page).evaluate((list, wanted) => {
-          const entry = list.querySelector<HTMLElement>(`[data-testid="reader-page-${wanted}"]`);
-          if (entry === null) {
-            list.scrollTop += list.clientHeight;
-            return;
-          }
-          const into = entry.getBoundingClientRect().top - list.getBoundingClientRect().top;
-          list.scrollTop += into + entry.offsetHeight / 3;
-        }, target);
-        await page.waitForTimeout(300);
-        return pageUnderTop(page);
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(target);
 }
 
 async function openBackupPage(page: Page) {

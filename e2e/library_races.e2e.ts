@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { openApp, readerStrip, tabButton } from './support';
+import { openApp, pageUnderTop, readerStrip, scrollToPage, tabButton } from './support';
 
 const notice = '栗栗漫画屋已在其他窗口打开';
 
@@ -38,40 +38,6 @@ async function freshProfile(context: BrowserContext) {
     )
     .toBe(true);
   return page;
-}
-
-// The page under the top of the reader's visible area.
-async function pageUnderTop(page: Page): Promise<number> {
-  return readerStrip(page).evaluate((list) => {
-    const top = list.getBoundingClientRect().top;
-    const entries = Array.from(list.querySelectorAll<HTMLElement>('[data-testid^="reader-page-"]'));
-    const under = entries.find((entry) => {
-      const box = entry.getBoundingClientRect();
-      return box.top <= top + 1 && box.bottom > top + 1;
-    });
-    return under === undefined ? 0 : Number(under.dataset.testid!.slice('reader-page-'.length));
-  });
-}
-
-async function scrollToPage(page: Page, target: number) {
-  await expect
-    .poll(
-      async () => {
-        await readerStrip(page).evaluate((list, wanted) => {
-          const entry = list.querySelector<HTMLElement>(`[data-testid="reader-page-${wanted}"]`);
-          if (entry === null) {
-            list.scrollTop += list.clientHeight;
-            return;
-          }
-          const into = entry.getBoundingClientRect().top - list.getBoundingClientRect().top;
-          list.scrollTop += into + entry.offsetHeight / 3;
-        }, target);
-        await page.waitForTimeout(300);
-        return pageUnderTop(page);
-      },
-      { timeout: 60_000 },
-    )
-    .toBe(target);
 }
 
 test('a series added at once after leaving a first launch is on the shelf after a reload, every time', async ({
@@ -258,7 +224,7 @@ test('the page read just before 在此使用 is where the other tab opens the ch
     await page.goto('/series/tavelo-all/s001');
     await button(page, '1').click({ timeout: 20_000 });
     await expect(readerStrip(page)).toBeVisible();
-    await scrollToPage(page, target);
+    await scrollToPage(page, target, 60_000);
 
     const other = await context.newPage();
     await other.goto('/series/tavelo-all/s001');

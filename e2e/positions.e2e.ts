@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { defaultApiKey } from '../tools/content-server/server.mjs';
 import { contentServerUrl } from './addresses';
 import { expect, test } from './fixtures';
-import { openApp, readerStrip } from './support';
+import { openApp, readerStrip, scrollToPage } from './support';
 
 // 茶馆往事: chapters numbered 1, 2, 3 … without titles, so the reader titles them 第N话.
 const seriesAddress = '/series/tavelo-all/s007';
@@ -44,28 +44,6 @@ async function underTop(page: Page): Promise<{ page: number; aboveUnloaded: numb
     }).length;
     return { page: shown, aboveUnloaded };
   });
-}
-
-// Scrolls until `target` is the page under the top, a third of the way into it.
-async function scrollToPage(page: Page, target: number) {
-  await expect
-    .poll(
-      async () => {
-        await readerStrip(page).evaluate((list, wanted) => {
-          const entry = list.querySelector<HTMLElement>(`[data-testid="reader-page-${wanted}"]`);
-          if (entry === null) {
-            list.scrollTop += list.clientHeight;
-            return;
-          }
-          const into = entry.getBoundingClientRect().top - list.getBoundingClientRect().top;
-          list.scrollTop += into + entry.offsetHeight / 3;
-        }, target);
-        await page.waitForTimeout(300);
-        return (await underTop(page)).page;
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(target);
 }
 
 async function chapterCell(page: Page, label: string) {

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { defaultApiKey } from '../tools/content-server/server.mjs';
 import { contentServerUrl, webAppUrl } from './addresses';
 import { expect, failedLoad, test } from './fixtures';
-import { expectPageImageShown, openApp, readerStrip, tabButton } from './support';
+import { appFilesKept, expectPageImageShown, openApp, readerStrip, tabButton } from './support';
 
 const pagePaths = /^\/api\/v1\/[^/]+\/books\/[^/]+\/pages\/\d+$/;
 
@@ -158,23 +158,7 @@ test('a second start needs no network: the app’s files come from what the work
   await tabButton(page, '我的').click();
   await button(page, '我的书架').click();
   await expect(page.getByText('书架空空如也', { exact: true })).toBeVisible();
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const kept = await (await caches.open('app-files-v1')).keys();
-          return kept.map((request) => new URL(request.url).pathname);
-        }),
-      { timeout: 20_000 },
-    )
-    .toEqual(
-      expect.arrayContaining([
-        '/',
-        expect.stringMatching(/^\/_expo\/static\/js\/web\/index-/),
-        expect.stringMatching(/^\/_expo\/static\/js\/web\/app_frame-/),
-        expect.stringMatching(/wa-sqlite.*\.wasm$/),
-      ]),
-    );
+  await appFilesKept(page, [/^\/_expo\/static\/js\/web\/index-/]);
 
   await context.setOffline(true);
   // Nothing of the app's own origin can be fetched any more, whoever asks.

@@ -48,6 +48,42 @@ export async function scrollReaderTo(page: Page, top: number) {
   }, top);
 }
 
+// The page under the top of the reader's visible area.
+export function pageUnderTop(page: Page): Promise<number> {
+  return readerStrip(page).evaluate((list) => {
+    const top = list.getBoundingClientRect().top + 1;
+    const under = Array.from(
+      list.querySelectorAll<HTMLElement>('[data-testid^="reader-page-"]'),
+    ).find((entry) => {
+      const box = entry.getBoundingClientRect();
+      return box.top <= top && box.bottom > top;
+    });
+    return under === undefined ? 0 : Number(under.dataset.testid!.slice('reader-page-'.length));
+  });
+}
+
+// Scrolls until `target` is the page under the top, a third of the way into it.
+export async function scrollToPage(page: Page, target: number, timeout = 20_000) {
+  await expect
+    .poll(
+      async () => {
+        await readerStrip(page).evaluate((list, wanted) => {
+          const entry = list.querySelector<HTMLElement>(`[data-testid="reader-page-${wanted}"]`);
+          if (entry === null) {
+            list.scrollTop += list.clientHeight;
+            return;
+          }
+          const into = entry.getBoundingClientRect().top - list.getBoundingClientRect().top;
+          list.scrollTop += into + entry.offsetHeight / 3;
+        }, target);
+        await page.waitForTimeout(300);
+        return pageUnderTop(page);
+      },
+      { timeout },
+    )
+    .toBe(target);
+}
+
 // The page counter as the app stored it.
 export function storedPagesRead(page: Page): Promise<number> {
   return page.evaluate(() => Number(JSON.parse(localStorage.getItem('growth_total_pages') ?? '0')));
@@ -72,8 +108,11 @@ export async function expectPageImageShown(page: Page, pageNumber?: number) {
     .toBe(true);
 }
 
-/** Waits until the service worker keeps the app's own files, so a start with no network works. */
-export async function appFilesKept(page: Page) {
+/**
+ * Waits until the service worker keeps the app's own files, so a start with no network works;
+ * `alsoKept` names further files that must be among them.
+ */
+export async function appFilesKept(page: Page, alsoKept: RegExp[] = []) {
   await expect
     .poll(
       () =>
@@ -88,6 +127,7 @@ export async function appFilesKept(page: Page) {
         '/',
         expect.stringMatching(/^\/_expo\/static\/js\/web\/app_frame-/),
         expect.stringMatching(/wa-sqlite.*\.wasm$/),
+        ...alsoKept.map((file) => expect.stringMatching(file)),
       ]),
     );
 }

@@ -241,40 +241,27 @@ describe('an engine that stops answering', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
   afterEach(() => jest.useRealTimers());
 
-  test('a read fails after 10 s, and a restart opens the file again', async () => {
-    const driver = nodeSqliteDriver(directory);
-    let stalled = true;
-    const restart = jest.fn(async () => {
-      stalled = false;
-    });
-    // The engine answers the open and the writes, and then no read.
-    const stalling = createSqliteFactory({
-      ...driver,
-      restart,
-      async connect(path) {
-        const connection = await driver.connect(path);
-        return {
-          ...connection,
-          all: (sql, args) =>
-            stalled && sql.startsWith('SELECT')
-              ? new Promise(() => undefined)
-              : connection.all(sql, args),
-        };
+  test.each([
+    {
+      asked: 'a read through the service',
+      // The engine answers the open and the writes, and then no read.
+      start: async (db: DatabaseService, stall: () => void) => {
+        await db.insertBook(book('a'));
+        stall();
+        return { read: db.getBooks() };
       },
-    });
-    const db = service(stalling);
-    await db.insertBook(book('a'));
-    const read = db.getBooks().catch((error: unknown) => error);
-    await jest.advanceTimersByTimeAsync(10_000);
-    expect(await read).toBeInstanceOf(SqliteStalledError);
-    await db.restartIfStalled();
-    expect(restart).toHaveBeenCalledTimes(1);
-    expect((await db.getBooks()).map((stored) => stored.id)).toEqual(['a']);
-    await db.restartIfStalled();
-    expect(restart).toHaveBeenCalledTimes(1);
-  });
-
-  test('a stall met by a statement asked for on the connection itself is restarted too', async () => {
+      kept: ['a'],
+    },
+    {
+      asked: 'a statement asked for on the connection itself',
+      start: async (db: DatabaseService, stall: () => void) => {
+        const connection = await db.database();
+        stall();
+        return { read: connection.query('books') };
+      },
+      kept: [],
+    },
+  ])('$asked that stalls fails after 10 s, and one restart opens the file again', async (row) => {
     const driver = nodeSqliteDriver(directory);
     let stalled = false;
     const restart = jest.fn(async () => {
@@ -295,14 +282,13 @@ describe('an engine that stops answering', () => {
       },
     });
     const db = service(stalling);
-    const connection = await db.database();
-    stalled = true;
-    const read = connection.query('books').catch((error: unknown) => error);
+    const { read } = await row.start(db, () => (stalled = true));
+    const failure = read.catch((error: unknown) => error);
     await jest.advanceTimersByTimeAsync(10_000);
-    expect(await read).toBeInstanceOf(SqliteStalledError);
+    expect(await failure).toBeInstanceOf(SqliteStalledError);
     await db.restartIfStalled();
     expect(restart).toHaveBeenCalledTimes(1);
-    expect(await db.getBooks()).toEqual([]);
+    expect((await db.getBooks()).map((stored) => stored.id)).toEqual(row.kept);
     await db.restartIfStalled();
     expect(restart).toHaveBeenCalledTimes(1);
   });
