@@ -22,10 +22,13 @@ import { StripPages } from './strip_pages.web';
 export type { PageStripHandle, PageStripProps, StripScroll } from './page_strip_props';
 
 const boxesPerFrame = 50;
+// A box that changes is found through its group, so React passes over a few groups and the boxes
+// of one, not every box of the chapter.
+const boxesPerGroup = 20;
 
 // The chapter's pages as one vertical strip in a plain scrolling element. Every page has its box
-// from the start, drawn as plain as an image; pages within 3000 px of the screen load, nearest first, a few at a time, and only those far beyond
-// that give up their loads and images. Heights and loads are kept outside React (StripPages), so
+// from the start, drawn as plain as an image; pages within 3000 px of the screen load, nearest
+// first, a few at a time, and only those far beyond that give up their loads and images. Heights and loads are kept outside React (StripPages), so
 // scrolling and pages coming in redraw nothing but the box that changed.
 export const PageStrip = forwardRef<PageStripHandle, PageStripProps>(function PageStrip(
   { source, width, initialViewportHeight, startAt, onScrolled, onTap, background, footer },
@@ -66,11 +69,20 @@ export const PageStrip = forwardRef<PageStripHandle, PageStripProps>(function Pa
     return pages.attach(scroller.current);
   }, [pages]);
 
-  const boxes = useMemo(
+  const groups = useMemo(
     () =>
-      Array.from({ length: built }, (_, index) => (
-        <PageBox key={index} index={index} width={width} pages={pages} />
-      )),
+      Array.from({ length: Math.ceil(built / boxesPerGroup) }, (_, group) => {
+        const first = group * boxesPerGroup;
+        return (
+          <PageGroup
+            key={group}
+            first={first}
+            count={Math.min(boxesPerGroup, built - first)}
+            width={width}
+            pages={pages}
+          />
+        );
+      }),
     [built, width, pages],
   );
 
@@ -90,12 +102,29 @@ export const PageStrip = forwardRef<PageStripHandle, PageStripProps>(function Pa
         style={{ ...strip, backgroundColor: background }}
       >
         <div style={margin} />
-        {boxes}
+        {groups}
         {built >= source.pageCount && <div style={margin} />}
       </div>
       {built >= source.pageCount && footer}
     </div>
   );
+});
+
+// Boxes `first` to `first + count - 1`, with no element of their own.
+const PageGroup = memo(function PageGroup({
+  first,
+  count,
+  width,
+  pages,
+}: {
+  first: number;
+  count: number;
+  width: number;
+  pages: StripPages;
+}) {
+  return Array.from({ length: count }, (_, offset) => (
+    <PageBox key={first + offset} index={first + offset} width={width} pages={pages} />
+  ));
 });
 
 interface PageBoxProps {

@@ -151,6 +151,16 @@ describe('which pages load', () => {
     expect(readOf(0).signal.aborted).toBe(false);
   });
 
+  test('waiting pages show their rings within the far line only, and get them before they come into view', async () => {
+    const { pages, scrollTo } = openStrip();
+    const beyond = Math.ceil((viewport + letGoBeyond) / placeholderHeight) + 1;
+    expect(pages.view(pageLoadLimit)).toMatchObject({ state: 'waiting', near: true });
+    expect(pages.view(beyond).near).toBe(false);
+    await scrollTo(topOf(beyond));
+    expect(pages.view(beyond).near).toBe(true);
+    expect(pages.view(0).near).toBe(false);
+  });
+
   test('closing the strip cancels every load still going', async () => {
     const { detach, scrollTo } = openStrip();
     await scrollTo(topOf(1));
