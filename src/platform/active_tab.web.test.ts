@@ -167,3 +167,20 @@ test('a handler no longer listening is not run on a take-over', async () => {
   expect(asked).not.toHaveBeenCalled();
   expect(taken.value).toBe(true);
 });
+
+test('a tab holding the app by a take-over ignores an older ask that arrives late', async () => {
+  const holder = openTab();
+  await holder.claim();
+  const taker = openTab();
+  const taken = outcome(taker.takeOver());
+  await settleTabs();
+  expect(taken.value).toBe(true);
+  expect(reloads).toHaveLength(1);
+
+  // An ask made before the take-over, delivered only now.
+  jest.setSystemTime(Date.now() - 1000);
+  void openTab().takeOver();
+  await settleTabs();
+  expect(reloads).toHaveLength(1);
+  expect(await openTab().claim()).toBe(false);
+});
