@@ -3,7 +3,12 @@ import type Database from 'better-sqlite3';
 import { createBook } from '../models/book_model';
 import { FakeClock } from '../platform/testing/fake_clock';
 import { createNodeSqlite } from '../platform/testing/node_sqlite';
-import { makeLibraryFolder, removeLibraryFolder, withRawFile } from '../testing/library_test_file';
+import {
+  makeLibraryFolder,
+  removeLibraryFolder,
+  versionTwoTables,
+  withRawFile,
+} from '../testing/library_test_file';
 import { chapterReadingAt } from '../testing/reading_test_data';
 import { DatabaseService } from './database_service';
 import { isReadToEnd, ReadingService } from './reading_service';
@@ -35,12 +40,7 @@ describe('a file written before positions were kept', () => {
     withRawFile(
       filePath,
       (raw) =>
-        raw.exec(`CREATE TABLE books(id TEXT PRIMARY KEY, name TEXT, coverUrl TEXT, description TEXT,
-      tags TEXT, rating REAL, viewCount TEXT, status TEXT, author TEXT, updatedAt TEXT);
-      CREATE TABLE local_images(id INTEGER PRIMARY KEY AUTOINCREMENT, file_path TEXT,
-      file_name TEXT, created_at TEXT);
-      CREATE TABLE history(id TEXT PRIMARY KEY, name TEXT, coverUrl TEXT, lastChapter TEXT,
-      updatedAt TEXT);
+        raw.exec(`${versionTwoTables}
       INSERT INTO books VALUES ('old', '旧书', '', '', '', 0.0, '0', '', '', '2023-01-01T00:00:00.000');
       INSERT INTO history VALUES ('old', '旧书', '', '第2话', '2023-01-01T00:00:00.000');
       PRAGMA user_version = 2;`),

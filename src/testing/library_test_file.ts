@@ -34,18 +34,20 @@ export function withRawFile<T>(
   }
 }
 
+// The three tables of a version-2 library, as the app wrote them before it kept positions.
+export const versionTwoTables = `CREATE TABLE books(id TEXT PRIMARY KEY, name TEXT, coverUrl TEXT,
+  description TEXT, tags TEXT, rating REAL, viewCount TEXT, status TEXT, author TEXT, updatedAt TEXT);
+  CREATE TABLE local_images(id INTEGER PRIMARY KEY AUTOINCREMENT, file_path TEXT, file_name TEXT,
+  created_at TEXT);
+  CREATE TABLE history(id TEXT PRIMARY KEY, name TEXT, coverUrl TEXT, lastChapter TEXT,
+  updatedAt TEXT);`;
+
 // A library whose first page is whole, so it opens, and one of its later pages is noise.
 export function writeDamagedPastFirstPage(filePath: string): Buffer {
   withRawFile(
     filePath,
     (raw) => {
-      raw.exec(`CREATE TABLE books(id TEXT PRIMARY KEY, name TEXT, coverUrl TEXT, description TEXT,
-        tags TEXT, rating REAL, viewCount TEXT, status TEXT, author TEXT, updatedAt TEXT);
-        CREATE TABLE local_images(id INTEGER PRIMARY KEY AUTOINCREMENT, file_path TEXT,
-        file_name TEXT, created_at TEXT);
-        CREATE TABLE history(id TEXT PRIMARY KEY, name TEXT, coverUrl TEXT, lastChapter TEXT,
-        updatedAt TEXT);
-        PRAGMA user_version = 2;`);
+      raw.exec(`${versionTwoTables} PRAGMA user_version = 2;`);
       const insert = raw.prepare(
         "INSERT INTO books VALUES (?, ?, '', ?, '', 0.0, '0', '', '', '2023-01-01T00:00:00.000')",
       );
