@@ -1,5 +1,6 @@
-// The scripts of the export: what the page loads first (the entry bundle, and the SQLite worker
-// the database starts), and the bundles the app fetches itself after its first frame.
+// The scripts of the export: what the page loads first (the scripts its HTML names: the runtime,
+// the code the bundles share and the entry), and the bundles the app fetches itself after its
+// first frame, the SQLite worker among them (the engine starts once the home feed is drawn).
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -13,7 +14,7 @@ export function shippedJavaScript(distDir) {
     .filter((name) => name.endsWith('.js'))
     .map((name) => {
       const bytes = readFileSync(join(directory, name));
-      const part = html.includes(`/${name}`) || name.startsWith('worker-') ? 'entry' : 'later';
+      const part = html.includes(`/${name}`) ? 'entry' : 'later';
       return { name, part, raw: bytes.length, gzip: gzipSync(bytes).length };
     });
   const sum = (part, key) =>
@@ -38,12 +39,21 @@ export const javaScript = {
     const row = (name, figure, unit, extra = {}) =>
       singleRow({ name, samples: [figures], figure, unit, ...extra });
     return [
-      row('4 JavaScript: entry bundle + SQLite worker, raw', (f) => f.entryRaw, mb, {
-        target: '≤ 1 MB',
-        check: ([raw]) => raw <= 1e6,
-      }),
-      row('4 JavaScript: entry bundle + SQLite worker, gzip', (f) => f.entryGzip, kb),
-      row('4 JavaScript: bundles fetched after the first frame, raw', (f) => f.laterRaw, mb),
+      row(
+        '4 JavaScript: scripts the page names (runtime, shared code, entry), raw',
+        (f) => f.entryRaw,
+        mb,
+        {
+          target: '≤ 1 MB',
+          check: ([raw]) => raw <= 1e6,
+        },
+      ),
+      row('4 JavaScript: scripts the page names, gzip', (f) => f.entryGzip, kb),
+      row(
+        '4 JavaScript: bundles fetched after the first frame (screens, SQLite worker, …), raw',
+        (f) => f.laterRaw,
+        mb,
+      ),
       row('4 JavaScript: bundles fetched after the first frame, gzip', (f) => f.laterGzip, kb),
     ];
   },
