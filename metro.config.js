@@ -23,4 +23,27 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// The browser compiles every function of the series and reader screens' bundle as it streams it in,
+// off the main thread, instead of one by one on the tap that first draws them (the bundle is
+// fetched ahead, once the home feed is drawn). The hint only counts on a bundle's first line; the
+// source map moves down by that line.
+const compileHint = '//# allFunctionsCalledOnLoad\n';
+const compiledOnLoad = /(^|\/)src\/app\/book_screens\.ts$/;
+const expoSerializer = config.serializer.customSerializer;
+config.serializer.customSerializer = async (entryPoint, preModules, graph, options) => {
+  const output = await expoSerializer(entryPoint, preModules, graph, options);
+  // Exports hand back their files; the development server's answers are left as they are.
+  if (graph.transformOptions.platform !== 'web' || !Array.isArray(output?.artifacts)) return output;
+  const artifacts = output.artifacts.map((asset) => {
+    if (!compiledOnLoad.test(asset.originFilename ?? '')) return asset;
+    if (asset.type === 'js') return { ...asset, source: compileHint + asset.source };
+    if (asset.type === 'map') {
+      const map = JSON.parse(asset.source);
+      return { ...asset, source: JSON.stringify({ ...map, mappings: ';' + map.mappings }) };
+    }
+    return asset;
+  });
+  return { ...output, artifacts };
+};
+
 module.exports = config;
