@@ -223,8 +223,8 @@ test('pages reached add to the page counter; the first page never counts', async
   expect(await counted()).toBe(5);
 });
 
-// Counts frames from now and notes, for each of the reader's strip and bottom bar, the frame in
-// which it first reached the page.
+// Counts frames from now and notes, for each of the reader's strip and bottom bar and the page
+// drawn at the tap, the frame in which it first reached the page, and when that page went.
 function watchFirstFrames(page: Page) {
   return page.evaluate(() => {
     const seen: Record<string, number> = {};
@@ -235,9 +235,10 @@ function watchFirstFrames(page: Page) {
     };
     requestAnimationFrame(count);
     const observer = new MutationObserver(() => {
-      for (const id of ['reader-pages', 'reader-bottom-bar']) {
+      for (const id of ['reader-pages', 'reader-bottom-bar', 'reader-opening-page']) {
         const shown = document.querySelector(`[data-testid="${id}"]`) !== null;
         if (shown && seen[id] === undefined) seen[id] = frame;
+        if (!shown && seen[id] !== undefined) seen[`${id} gone`] ??= frame;
       }
     });
     observer.observe(document.body, { childList: true, subtree: true });
@@ -245,7 +246,7 @@ function watchFirstFrames(page: Page) {
   });
 }
 
-test('the page 开始阅读 opens is asked for before the tap, and the strip is drawn a frame before the bars, every time', async ({
+test('the page 开始阅读 opens is asked for before the tap and drawn at it, and the strip is drawn a frame before the bars, every time', async ({
   page,
 }) => {
   const requested = recordPageRequests(page);
@@ -264,6 +265,15 @@ test('the page 开始阅读 opens is asked for before the tap, and the strip is 
       () => (window as unknown as { firstFrames: Record<string, number> }).firstFrames,
     );
     expect(frames['reader-bottom-bar']).toBeGreaterThan(frames['reader-pages']);
+    if (round === 0) {
+      // A chapter opened at its top: its page is drawn at the tap, frames ahead of the strip, and
+      // goes once the strip is on screen.
+      expect(frames['reader-opening-page']).toBeLessThan(frames['reader-pages']);
+      expect(frames['reader-opening-page gone']).toBeGreaterThan(frames['reader-pages']);
+    } else {
+      // Resumed further down, the page is drawn by the strip itself.
+      expect(frames['reader-opening-page']).toBeUndefined();
+    }
     await expectPageImageShown(page);
     await page.goBack();
     await expect(start()).toBeVisible();

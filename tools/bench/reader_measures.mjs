@@ -245,7 +245,11 @@ export const prefetch = {
 async function firstImageApp(browser, env) {
   const { context, page } = await openReader(browser, env);
   try {
-    await page.evaluate(armFirstImage, '[data-testid="reader-pages"] img');
+    // The page is on screen as soon as either shows it: the page drawn at the tap or the strip.
+    await page.evaluate(
+      armFirstImage,
+      '[data-testid="reader-opening-page"] img, [data-testid="reader-pages"] img',
+    );
     await tapStartReading(page);
     await page.waitForFunction(() => window.__longestTask !== undefined, null, { timeout: 30_000 });
     return await page.evaluate(() => ({

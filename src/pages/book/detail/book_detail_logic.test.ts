@@ -1,8 +1,13 @@
 import {
+  defaultReaderPreferences,
+  type ReaderPreferences,
+} from '../../../services/reader_preferences';
+import {
   type ChapterReading,
   noReading,
   type SeriesReading,
 } from '../../../services/reading_service';
+import { palette } from '../../../toolkit/palette';
 import {
   chapterColumns,
   bookDescription,
@@ -15,6 +20,7 @@ import {
   openingPage,
   resumedChapter,
   startLabel,
+  stripOpeningBackground,
   popularityLine,
   ratingLine,
 } from './book_detail_logic';
@@ -142,6 +148,26 @@ describe('marks and the start button', () => {
   ])('with %s the button stays 开始阅读', (_case, stored) => {
     expect(resumedChapter(chapters, stored)).toBeUndefined();
     expect(startLabel(undefined)).toBe('开始阅读');
+  });
+});
+
+describe('the page drawn at the tap', () => {
+  const greyStrip: ReaderPreferences = { ...defaultReaderPreferences, background: 'grey' };
+  const c1 = chapter('c1', '1');
+  const pagedSeries: SeriesReading = { ...noReading, mode: 'paged' };
+  test.each<[string, SeriesReading, ReaderPreferences | undefined, string | undefined]>([
+    ['a chapter opened at its top in the strip', noReading, greyStrip, palette.readerGrey],
+    ['a chapter resumed on a stored page', readingOf(read('c1', 0, 20)), greyStrip, undefined],
+    ['a series read page by page', pagedSeries, greyStrip, undefined],
+    [
+      'the last mode chosen page by page',
+      noReading,
+      { ...greyStrip, lastMode: 'paged' },
+      undefined,
+    ],
+    ['reader settings not read yet', noReading, undefined, undefined],
+  ])('%s: %p', (_case, reading, preferences, background) => {
+    expect(stripOpeningBackground(c1, reading, preferences)).toBe(background);
   });
 });
 

@@ -1,12 +1,14 @@
 import type { Book, Chapter } from '../../../models/book_model';
 import type { RandomSource } from '../../../platform/random';
 import type { ChapterOrder } from '../../../services/library_settings';
+import type { ReaderPreferences } from '../../../services/reader_preferences';
 import { isReadToEnd, type SeriesReading } from '../../../services/reading_service';
 import {
   chapterGrid,
   gridColumns,
   readableColumnWidth,
 } from '../../../toolkit/layout/screen_layout';
+import { readerColours } from '../reader/reader_settings';
 
 export const bookDescription =
   '这是一部精彩的作品，故事情节跌宕起伏，人物形象生动鲜明。作者用细腻的笔触描绘了一个充满想象力的世界，让读者沉浸其中。无论是剧情发展还是角色塑造都展现了作者深厚的创作功底，值得细细品味。';
@@ -87,6 +89,18 @@ export function startLabel(resumed: Chapter | undefined): string {
 // The page the reader opens on in this chapter: its stored one, else the first.
 export function openingPage(chapter: Chapter, reading: SeriesReading): number {
   return reading.chapters.get(chapter.bookId)?.pageIndex ?? 0;
+}
+
+// The reader's background where a chapter opens at its top in the strip, the one opening whose
+// first frame is known before the reader draws it; undefined for any other.
+export function stripOpeningBackground(
+  chapter: Chapter,
+  reading: SeriesReading,
+  preferences: ReaderPreferences | undefined,
+): string | undefined {
+  if (preferences === undefined || reading.chapters.has(chapter.bookId)) return undefined;
+  if ((reading.mode ?? preferences.lastMode) !== 'strip') return undefined;
+  return readerColours[preferences.background].background;
 }
 
 export function collectionLabel(isCollected: boolean): string {

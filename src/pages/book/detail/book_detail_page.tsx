@@ -20,13 +20,15 @@ import { readableColumnStyle } from '../../../toolkit/layout/readable_column';
 import { push } from '../../../toolkit/navigation/navigation';
 import type { BookDetailParams, RootStackParamList } from '../../../toolkit/navigation/routes';
 import { palette } from '../../../toolkit/palette';
+import { afterNextFrame } from '../../../toolkit/scheduling';
 import { useStillShown } from '../../../toolkit/still_shown';
 import { coverImageHeaders, requestChapters } from '../../../utils/content_api';
 import { startUnobserved } from '../../../utils/start_unobserved';
 import { ContentFailureView } from '../../../widgets/content_failure_view';
 import { useContentLoad } from '../../../widgets/content_load';
+import { drawOpeningPage } from '../reader/opening_page';
 import { prefetchesAhead, prefetchPage } from '../reader/page_prefetch';
-import { onlinePages } from '../reader/page_source';
+import { onlinePages, type PageImage } from '../reader/page_source';
 import { handOverReading, ReadingRead } from '../reader/reading_handover';
 import { AddressLoader } from './address_loader';
 import { detailParamsFor, detailParamsOf, findSeries } from './book_address';
@@ -45,6 +47,7 @@ import {
   orderedChapters,
   resumedChapter,
   startLabel,
+  stripOpeningBackground,
   popularityLine,
   ratingLine,
 } from './book_detail_logic';
@@ -198,28 +201,50 @@ function BookDetail({ params }: { params: BookDetailParams }) {
   // The first page's fetch starts with the tap at the latest, not once the reader is up; a stored
   // chapter is read from the device and fetches nothing.
   const prefetchOpening = useCallback(
-    (seriesId: string, chapter: Chapter, known: SeriesReading) => {
+    (seriesId: string, chapter: Chapter, known: SeriesReading): PageImage | undefined => {
       const isStored = services.downloads.storedChapterNow(seriesId, chapter.bookId) !== undefined;
-      if (chapter.pageCount === 0 || isStored) return;
+      if (chapter.pageCount === 0 || isStored) return undefined;
       const first = Math.min(openingPage(chapter, known), chapter.pageCount - 1);
-      prefetchPage(onlinePages(chapter, categoryId, services.http).page(first));
+      const image = onlinePages(chapter, categoryId, services.http).page(first);
+      prefetchPage(image);
+      return image;
     },
     [categoryId, services.http, services.downloads],
   );
 
+  // A reader on its way behind the page drawn for it takes no second opening.
+  const readerComing = useRef(false);
   const openReader = useCallback(
     (book: Book, chapter: Chapter) => {
+      if (readerComing.current) return;
       if (lastRead.current !== undefined) handOverReading(lastRead.current);
-      prefetchOpening(book.id, chapter, reading ?? noReading);
-      void push('ComicReading', {
-        categoryId,
-        seriesId: book.id,
-        chapterId: chapter.bookId,
-        book,
-        chapter,
-      });
+      const known = reading ?? noReading;
+      const opening = prefetchOpening(book.id, chapter, known);
+      const open = () =>
+        void push('ComicReading', {
+          categoryId,
+          seriesId: book.id,
+          chapterId: chapter.bookId,
+          book,
+          chapter,
+        });
+      // Where the page it opens on can be drawn at once, the reader follows it a frame later.
+      const background = stripOpeningBackground(chapter, known, services.readerPreferences.current);
+      if (
+        opening !== undefined &&
+        background !== undefined &&
+        drawOpeningPage(opening, background)
+      ) {
+        readerComing.current = true;
+        afterNextFrame(() => {
+          readerComing.current = false;
+          if (shown()) open();
+        });
+      } else {
+        open();
+      }
     },
-    [categoryId, reading, prefetchOpening],
+    [categoryId, reading, prefetchOpening, services.readerPreferences, shown],
   );
 
   // Without the server's list, the chapters kept on the device can still be opened. The grid

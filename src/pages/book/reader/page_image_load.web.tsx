@@ -55,6 +55,13 @@ export function prefetchPageImage(image: PageImage): void {
   pageUrls.prefetch(image.key, bytesOf(image));
 }
 
+// The size of a page fetched ahead that is in, which an image element then draws at once.
+export function aheadImageSize(uri: string): { width: number; height: number } | undefined {
+  const ahead = aheadImages.get(uri);
+  if (ahead === undefined || !ahead.complete || ahead.naturalWidth === 0) return undefined;
+  return { width: ahead.naturalWidth, height: ahead.naturalHeight };
+}
+
 export interface PageLoadListener {
   onProgress(progress: LoadProgress): void;
   // The address to show the page from; the image element reports its size or failure.

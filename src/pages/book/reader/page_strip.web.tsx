@@ -15,6 +15,7 @@ import {
 
 import { afterNextFrame } from '../../../toolkit/scheduling';
 import { listMargin } from './load_policy';
+import { removeOpeningPage } from './opening_page.web';
 import { notStarted, PageFailure, PageProgress } from './page_marks';
 import type { PageStripHandle, PageStripProps } from './page_strip_props';
 import { StripPages } from './strip_pages.web';
@@ -64,9 +65,16 @@ export const PageStrip = forwardRef<PageStripHandle, PageStripProps>(function Pa
   useLayoutEffect(() => pages.setWidth(width), [pages, width]);
 
   // Before the first frame is drawn: the held position is in place and the first pages asked for.
+  // Once that frame is on screen, the page drawn at the tap ahead of it goes.
   useLayoutEffect(() => {
     if (scroller.current === null) return;
-    return pages.attach(scroller.current);
+    const detach = pages.attach(scroller.current);
+    const drawn = afterNextFrame(removeOpeningPage);
+    return () => {
+      drawn.cancel();
+      removeOpeningPage();
+      detach();
+    };
   }, [pages]);
 
   const groups = useMemo(
