@@ -65,9 +65,10 @@ async function skimSample({ browser, env, content, pageBytes }) {
     await shortenChapter(context, env);
     await context.addInitScript(skimProbe);
     const page = await context.newPage();
-    await openDetail(page, env.webUrl, env.seriesTitle);
+    // Every page image is late, the one the detail page fetches ahead for 开始阅读 among them.
     content.clearRequests();
     content.setFaults([{ scope: 'pages', delay: imageDelayMs }]);
+    await openDetail(page, env.webUrl, env.seriesTitle);
     await tapStartReading(page);
     await page.waitForFunction(
       () =>
