@@ -5,7 +5,8 @@ const prettier = require('eslint-config-prettier');
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'coverage/*'] },
+  // test-results/ is written by a browser test run that may be going on beside the lint.
+  { ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'coverage/*', 'test-results/*'] },
   {
     rules: {
       // Packages first, then the app's own modules from the farthest to the nearest, each group
