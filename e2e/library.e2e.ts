@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { contentServerUrl, webAppUrl } from './addresses';
 import { expect, failedLoad, test } from './fixtures';
-import { openApp, pageUnderTop, scrollToPage } from './support';
+import { openApp, pageUnderTop, readChapterToPage } from './support';
 
 // 茶馆往事: chapters numbered 1, 2, 3 … without titles, so the reader titles them 第N话.
 const seriesAddress = '/series/tavelo-all/s007';
@@ -44,13 +44,7 @@ test('a backup exported, the site data cleared, and the backup imported: the she
   await expect(visibleText(page, '全部章节')).toBeVisible({ timeout: 20_000 });
   await button(page, '加入书架').click();
   await expect(button(page, '已在书架')).toBeVisible();
-  await button(page, '3').click();
-  await expect(visibleText(page, '第3话')).toBeVisible();
-  await scrollToPage(page, 8);
-  // Positions are written at most once a second while scrolling.
-  await page.waitForTimeout(1500);
-  await button(page, '返回').click();
-  await expect(button(page, '继续阅读')).toBeVisible();
+  await readChapterToPage(page, 3, 8);
 
   await openBackupPage(page);
   const downloading = page.waitForEvent('download');

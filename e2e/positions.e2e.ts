@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { defaultApiKey } from '../tools/content-server/server.mjs';
 import { contentServerUrl } from './addresses';
 import { expect, test } from './fixtures';
-import { openApp, readerStrip, scrollToPage } from './support';
+import { openApp, readChapterToPage, readerStrip, scrollToPage } from './support';
 
 // 茶馆往事: chapters numbered 1, 2, 3 … without titles, so the reader titles them 第N话.
 const seriesAddress = '/series/tavelo-all/s007';
@@ -65,14 +65,7 @@ test('a chapter read to page 8 is resumed there, from the detail page and after 
   await openApp(page);
   await openSeries(page);
   await expect(button(page, '开始阅读')).toBeVisible();
-  await button(page, '3').click();
-  await expect(visibleText(page, '第3话')).toBeVisible();
-  await scrollToPage(page, 8);
-  // Positions are written at most once a second while scrolling.
-  await page.waitForTimeout(1500);
-
-  await button(page, '返回').click();
-  await expect(button(page, '继续阅读')).toBeVisible();
+  await readChapterToPage(page, 3, 8);
   expect(await chapterCell(page, '3')).toMatchObject({ selected: true, started: 1 });
   for (const label of ['1', '2']) {
     expect(await chapterCell(page, label)).toEqual({ selected: false, started: 0, finished: 0 });

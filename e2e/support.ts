@@ -84,6 +84,24 @@ export async function scrollToPage(page: Page, target: number, timeout = 20_000)
     .toBe(target);
 }
 
+/**
+ * From a series' detail page, opens chapter `chapter` (untitled, so the reader calls it 第N话),
+ * scrolls to page `target`, waits for the position to be written and goes back to the detail page.
+ */
+export async function readChapterToPage(page: Page, chapter: number, target: number) {
+  const button = (name: string) =>
+    page.getByRole('button', { name, exact: true }).filter({ visible: true });
+  await button(String(chapter)).click();
+  await expect(
+    page.getByText(`第${chapter}话`, { exact: true }).filter({ visible: true }),
+  ).toBeVisible();
+  await scrollToPage(page, target);
+  // Positions are written at most once a second while scrolling.
+  await page.waitForTimeout(1500);
+  await button('返回').click();
+  await expect(button('继续阅读')).toBeVisible();
+}
+
 // The page counter as the app stored it.
 export function storedPagesRead(page: Page): Promise<number> {
   return page.evaluate(() => Number(JSON.parse(localStorage.getItem('growth_total_pages') ?? '0')));
