@@ -32,7 +32,7 @@ import type { RootStackParamList } from '../toolkit/navigation/routes';
 import { HttpUtil } from '../utils/http_util';
 import { ChapterListServer } from './chapter_list_test_server';
 import { settle } from './settle_test_timers';
-import { emptyTables } from './user_area_test_db';
+import { emptyTables, removeDatabaseFolder } from './user_area_test_db';
 
 // Stands in for the detail page: writes the history entry on opening and un-collects on a tap,
 // as the real one does, without the content API behind it.
@@ -121,4 +121,17 @@ export async function openUserArea(): Promise<UserArea> {
   render(<UserAreaTestApp services={services} />);
   await settle();
   return { services, preferences, files };
+}
+
+// Every test of the file on fake timers, in the user tab drawn afresh; the library's folder goes
+// after the file's last test.
+export function openUserAreaForEachTest(): void {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+  beforeEach(openUserArea);
+  afterAll(removeDatabaseFolder);
 }

@@ -4,8 +4,8 @@ import { Image } from 'expo-image';
 import { localTimestamp } from '../../services/database_service';
 import { noReading, ReadingService } from '../../services/reading_service';
 import { settle } from '../../testing/settle_test_timers';
-import { openUserArea, tap } from '../../testing/user_area_test_app';
-import { dropTable, removeDatabaseFolder, storeHistoryRow } from '../../testing/user_area_test_db';
+import { openUserAreaForEachTest, tap } from '../../testing/user_area_test_app';
+import { dropTable, storeHistoryRow } from '../../testing/user_area_test_db';
 import { messageBars } from '../../toolkit/controls/message_bar';
 import { navigationRef } from '../../toolkit/navigation/navigation';
 
@@ -40,17 +40,7 @@ function shownNames(): string[] {
   return screen.getAllByText(/^(甲|乙|丙|未知漫画)$/).map((text) => text.props.children);
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
-
-beforeEach(openUserArea);
-
-afterAll(removeDatabaseFolder);
+openUserAreaForEachTest();
 
 describe('no history', () => {
   test('shows the loading view, then the empty view', async () => {

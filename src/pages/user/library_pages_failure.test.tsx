@@ -1,24 +1,14 @@
 import { screen } from '@testing-library/react-native';
 
-import { openUserArea, tap } from '../../testing/user_area_test_app';
-import { dropTable, emptyTables, removeDatabaseFolder } from '../../testing/user_area_test_db';
+import { openUserAreaForEachTest, tap } from '../../testing/user_area_test_app';
+import { dropTable, emptyTables } from '../../testing/user_area_test_db';
 import { navigationRef } from '../../toolkit/navigation/navigation';
 
 jest.mock('../../platform/sqlite_expo', () =>
   jest.requireActual('../../testing/user_area_test_db').temporarySqliteModule(),
 );
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
-
-beforeEach(openUserArea);
-
-afterAll(removeDatabaseFolder);
+openUserAreaForEachTest();
 
 // The shelf and the history read the library the same way, and fail the same way.
 test.each([

@@ -3,8 +3,8 @@ import { screen } from '@testing-library/react-native';
 import { privacyPolicyUrl, userAgreementUrl } from '../../config/settings';
 import { DatabaseService, localTimestamp } from '../../services/database_service';
 import { settle } from '../../testing/settle_test_timers';
-import { openUserArea, tap } from '../../testing/user_area_test_app';
-import { removeDatabaseFolder, storeBook } from '../../testing/user_area_test_db';
+import { openUserAreaForEachTest, tap } from '../../testing/user_area_test_app';
+import { storeBook } from '../../testing/user_area_test_db';
 import { navigationRef } from '../../toolkit/navigation/navigation';
 
 jest.mock('../../platform/sqlite_expo', () =>
@@ -15,17 +15,7 @@ function stack() {
   return navigationRef.getRootState()?.routes ?? [];
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
-
-beforeEach(openUserArea);
-
-afterAll(removeDatabaseFolder);
+openUserAreaForEachTest();
 
 describe('the user page', () => {
   test('greets the reader and offers the two shortcuts and the menu items', () => {
