@@ -5,12 +5,11 @@ import { startContentServer, type ContentServer } from '../../tools/content-serv
 import type { Chapter } from '../models/book_model';
 import { nodeFetch, type NodeFetchInit } from '../platform/testing/node_fetch';
 import {
-  downloadBench,
+  downloadBenchForEachTest,
   RecordedWaits,
   singleSeries,
   tenPageChapter,
   testKey,
-  type DownloadBench,
 } from '../testing/download_test_bench';
 import { openArchive } from '../utils/archive/open_archive';
 import { HttpUtil } from '../utils/http_util';
@@ -19,7 +18,6 @@ import { type DownloadService } from './download_service';
 import { isOutdated, isStored } from './download_table';
 
 let server: ContentServer;
-let bench: DownloadBench;
 
 beforeAll(async () => {
   server = await startContentServer({ port: 0 });
@@ -29,9 +27,8 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.setFaults([]);
   server.clearRequests();
-  bench = downloadBench(server.url);
 });
-afterEach(() => bench.close());
+const bench = downloadBenchForEachTest(() => server.url);
 
 const pageRequests = (chapterId = tenPageChapter.bookId) =>
   server

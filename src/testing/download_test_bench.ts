@@ -31,21 +31,18 @@ export class RecordedWaits {
   };
 }
 
-export interface DownloadBench {
-  folder: string;
+interface DownloadBench {
   files: NodeFileStore;
   open(options?: { wait?: Wait; http?: HttpUtil }): DownloadService;
-  close(): void;
 }
 
 // A library file and a store folder of the test's own, and services over them; a second open is
 // the app started again over the same files.
-export function downloadBench(baseUrl: string): DownloadBench {
+function downloadBench(baseUrl: string): DownloadBench & { close(): void } {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'downloads-'));
   const files = nodeFileStore(path.join(folder, 'store'));
   const clock = new FakeClock(new Date(2024, 2, 5, 21, 7, 9));
   return {
-    folder,
     files,
     open: ({ wait = new RecordedWaits().wait, http } = {}) =>
       new DownloadService({
@@ -56,5 +53,28 @@ export function downloadBench(baseUrl: string): DownloadBench {
         clock,
       }),
     close: () => fs.rmSync(folder, { recursive: true, force: true }),
+  };
+}
+
+// A bench of its own for every test of the file, removed after it. The address is asked for as
+// each test begins, so a server started in `beforeAll` can serve it.
+export function downloadBenchForEachTest(baseUrl: () => string): DownloadBench {
+  let current: (DownloadBench & { close(): void }) | undefined;
+  beforeEach(() => {
+    current = downloadBench(baseUrl());
+  });
+  afterEach(() => {
+    current?.close();
+    current = undefined;
+  });
+  const bench = () => {
+    if (current === undefined) throw new Error('the download bench is there only during a test');
+    return current;
+  };
+  return {
+    get files() {
+      return bench().files;
+    },
+    open: (options) => bench().open(options),
   };
 }

@@ -6,25 +6,20 @@ import {
 } from '../../../../tools/content-server/server.mjs';
 import { chapterFile } from '../../../services/download_files';
 import {
-  downloadBench,
+  downloadBenchForEachTest,
   singleSeries,
   tenPageChapter,
-  type DownloadBench,
 } from '../../../testing/download_test_bench';
 import type { LocalPage } from '../reader/page_source';
 import { storedChapterPages, withStoredChapters } from './stored_pages';
 
 let server: ContentServer;
-let bench: DownloadBench;
 
 beforeAll(async () => {
   server = await startContentServer({ port: 0 });
 });
 afterAll(() => server.close());
-beforeEach(() => {
-  bench = downloadBench(server.url);
-});
-afterEach(() => bench.close());
+const bench = downloadBenchForEachTest(() => server.url);
 
 // Bytes as the strip would be handed them.
 const show = async (_key: string, bytes: Uint8Array, type: string): Promise<LocalPage> =>
