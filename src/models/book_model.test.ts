@@ -182,6 +182,7 @@ describe('database row to Book', () => {
     ['-3', -3],
     ['12abc', 0],
     ['1.5', 0],
+    [1.5, 0],
     ['', 0],
     [null, 0],
   ])('viewCount %p reads as %p', (viewCount, expected) => {

@@ -155,11 +155,15 @@ export type BookRow = Readonly<Record<string, BookRowValue | undefined>>;
 
 // NULL and blob cells are nothing this app writes; files from older versions may hold them.
 function rowText(value: BookRowValue | undefined): string {
+  if (typeof value === 'string') return value;
   if (value === undefined || value === null || value instanceof Uint8Array) return '';
   return String(value);
 }
 
+// The cells as this app writes them are read without a detour through text: a shelf reads
+// thousands of rows at a time.
 function rowInteger(value: BookRowValue | undefined): number {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   const text = rowText(value).trim();
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
