@@ -158,6 +158,24 @@ describe('a page the browser fetches through the service worker', () => {
     expect(heard.fails).toBe(1);
   });
 
+  test('a page fetched ahead hands its size to the load once it is in, not before', () => {
+    loads.prefetchPageImage(remote(uri));
+    const onItsWay = loads.startPageLoad(remote(uri), recorder().listener);
+    expect(onItsWay.initialSize).toBeUndefined();
+
+    const other = `${uri}?in`;
+    loads.prefetchPageImage(remote(other));
+    for (const [name, value] of [
+      ['complete', true],
+      ['naturalWidth', 800],
+      ['naturalHeight', 1200],
+    ]) {
+      Object.defineProperty(made[1], name, { value });
+    }
+    const arrived = loads.startPageLoad(remote(other), recorder().listener);
+    expect(arrived.initialSize).toEqual({ width: 800, height: 1200 });
+  });
+
   test('a page fetched ahead that fails later fails the load that took it over, once', async () => {
     loads.prefetchPageImage(remote(uri));
     const { heard, listener } = recorder();

@@ -55,11 +55,16 @@ export function prefetchPageImage(image: PageImage): void {
   pageUrls.prefetch(image.key, bytesOf(image));
 }
 
+type ImageSize = { width: number; height: number };
+
+function sizeIfIn(image: HTMLImageElement | undefined): ImageSize | undefined {
+  if (image === undefined || !image.complete || image.naturalWidth === 0) return undefined;
+  return { width: image.naturalWidth, height: image.naturalHeight };
+}
+
 // The size of a page fetched ahead that is in, which an image element then draws at once.
-export function aheadImageSize(uri: string): { width: number; height: number } | undefined {
-  const ahead = aheadImages.get(uri);
-  if (ahead === undefined || !ahead.complete || ahead.naturalWidth === 0) return undefined;
-  return { width: ahead.naturalWidth, height: ahead.naturalHeight };
+export function aheadImageSize(uri: string): ImageSize | undefined {
+  return sizeIfIn(aheadImages.get(uri));
 }
 
 export interface PageLoadListener {
@@ -72,6 +77,8 @@ export interface PageLoadListener {
 export interface PageLoad {
   // The address already known when the load starts (a page fetched ahead), for the first render.
   readonly initialSource: string | undefined;
+  // The page's size when it is in already (fetched ahead): its box is drawn at its height at once.
+  readonly initialSize: ImageSize | undefined;
   // The image element drew the page.
   shown(): void;
   // The strip lets the page go: a load still going is cancelled.
@@ -118,12 +125,12 @@ function plainLoad(uri: string, listener: PageLoadListener): PageLoad {
   // still on its way is shared with it by the browser.
   if (ahead !== undefined && ahead.complete && ahead.naturalWidth === 0) {
     queueMicrotask(fail);
-    return { initialSource: undefined, shown: end, release: end };
+    return { initialSource: undefined, initialSize: undefined, shown: end, release: end };
   }
   ahead?.addEventListener('error', fail);
   allow(imageHeadTimeoutMs);
   whole = setTimeout(fail, imageTotalTimeoutMs);
-  return { initialSource: uri, shown: end, release: end };
+  return { initialSource: uri, initialSize: sizeIfIn(ahead), shown: end, release: end };
 }
 
 function loaderLoad(image: PageImage, listener: PageLoadListener): PageLoad {
@@ -157,6 +164,7 @@ function loaderLoad(image: PageImage, listener: PageLoadListener): PageLoad {
   );
   return {
     initialSource,
+    initialSize: undefined,
     shown: stop,
     release() {
       if (released) return;

@@ -155,7 +155,7 @@ const PageBox = memo(function PageBox({ index, width, pages }: PageBoxProps) {
   // Only a box that shows a mark is positioned: a plain box is no layer for the browser to paint,
   // hit-test or clip, as a plain image is not.
   const failed = view.state === 'failed';
-  const ringed = !failed && view.state !== 'shown' && view.near;
+  const ringed = !failed && view.state !== 'shown' && !view.imageIn && view.near;
   return (
     <div
       ref={setBox}

@@ -1,5 +1,8 @@
+import { serviceWorker } from '../../../platform/service_worker';
+import type { FakeServiceWorker } from '../../../platform/testing/fake_service_worker';
 import { settle } from '../../../testing/settle_test_timers';
 import { letGoBeyond, listMargin, pageLoadLimit, placeholderHeight } from './load_policy';
+import { prefetchPageImage } from './page_image_load.web';
 import type { LocalPage, PageSource } from './page_source';
 import type { StripScroll } from './page_strip_props';
 import { StripPages } from './strip_pages.web';
@@ -179,6 +182,41 @@ describe('heights', () => {
     pages.imageShown(2, tall);
     expect(box.style.height).toBe('600px');
     expect(pages.view(2).height).toBe(600);
+  });
+
+  test('a page fetched ahead and in opens at its own height, with no ring to draw', () => {
+    (serviceWorker as FakeServiceWorker).pageImages = true;
+    const remote: PageSource = {
+      key: 'remote-chapter',
+      pageCount,
+      page: (index) => {
+        const uri = `http://content.test/remote-chapter/pages/${index + 1}`;
+        return { key: uri, kind: 'remote', uri, headers: {} };
+      },
+    };
+    const RealImage = window.Image;
+    const ahead = new RealImage();
+    jest.spyOn(window, 'Image').mockReturnValueOnce(ahead);
+    prefetchPageImage(remote.page(0));
+    for (const [name, value] of [
+      ['complete', true],
+      ['naturalWidth', 800],
+      ['naturalHeight', 1200],
+    ]) {
+      Object.defineProperty(ahead, name, { value });
+    }
+
+    const pages = new StripPages(remote, width, viewport, undefined);
+    pages.attach(scroller(pages));
+
+    expect(pages.view(0)).toMatchObject({ state: 'loading', height: 600, imageIn: true });
+    expect(pages.view(1)).toMatchObject({
+      state: 'loading',
+      height: placeholderHeight,
+      imageIn: false,
+    });
+    (serviceWorker as FakeServiceWorker).pageImages = false;
+    jest.restoreAllMocks();
   });
 
   test('a new width gives every drawn page its new height', () => {

@@ -32,6 +32,8 @@ export interface EntryView {
   // Within the far line, where a page still waiting shows its ring; the boxes beyond it cannot come
   // into view before the strip has planned again, and stay plain boxes.
   readonly near: boolean;
+  // Its image is in already (fetched ahead): drawn at once at its height, it needs no ring.
+  readonly imageIn: boolean;
 }
 
 // The strip's pages outside React: heights, loads and scroll position live here, and each box
@@ -85,6 +87,7 @@ export class StripPages {
       height,
       src: undefined,
       near: false,
+      imageIn: false,
     }));
     this.#layout = stripLayout(
       listMargin,
@@ -287,7 +290,7 @@ export class StripPages {
       this.#loads[index]?.release();
       this.#loads[index] = undefined;
       this.#setProgress(index, undefined);
-      this.#setView(index, { state: 'waiting', src: undefined });
+      this.#setView(index, { state: 'waiting', src: undefined, imageIn: false });
     }
     for (const index of next) if (this.#views[index].state === 'waiting') this.#start(index);
     this.#started = next;
@@ -319,7 +322,15 @@ export class StripPages {
       },
     });
     this.#loads[index] = load;
-    this.#setView(index, { state: 'loading', src: load.initialSource });
+    const size = load.initialSize;
+    this.#setView(index, {
+      state: 'loading',
+      src: load.initialSource,
+      imageIn: size !== undefined,
+    });
+    if (size === undefined) return;
+    this.#sizes[index] = size;
+    if (this.#updateHeight(index)) this.#relayout();
   }
 
   #setView(index: number, change: Partial<EntryView>, notify = true): void {
