@@ -37,7 +37,10 @@ function skimProbe() {
         step += 1;
         if (step >= stepCount) {
           clearInterval(timer);
-          resolve({ blankSteps: blank.size, seenPages: [...seen].sort((a, b) => a - b) });
+          resolve({
+            blankSteps: [...blank].sort((a, b) => a - b),
+            seenPages: [...seen].sort((a, b) => a - b),
+          });
           return;
         }
         list.scrollBy(0, list.clientHeight);
@@ -92,7 +95,9 @@ async function skimSample({ browser, env, content, pageBytes }) {
     const bytes = (pages) => pages.reduce((sum, number) => sum + pageBytes[number - 1], 0);
     const seen = new Set(seenPages);
     return {
-      blankSteps,
+      blankSteps: blankSteps.length,
+      // Which steps, for the run's record.
+      blankAt: blankSteps,
       requests: requested.length,
       seenPages: seenPages.length,
       bytesInView: bytes(requested.filter((number) => seen.has(number))),
