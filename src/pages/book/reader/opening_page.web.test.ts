@@ -1,6 +1,7 @@
 import { Dimensions } from 'react-native';
 
 import type { FakeServiceWorker } from '../../../platform/testing/fake_service_worker';
+import { markImageIn } from '../../../testing/loaded_image_test_dom';
 import { settle } from '../../../testing/settle_test_timers';
 import { stripPageWidth } from '../../../toolkit/layout/screen_layout';
 import { listMargin } from './load_policy';
@@ -42,13 +43,6 @@ afterEach(() => {
 const uri = 'http://content.test/books/c1/pages/1';
 const remote: PageImage = { key: uri, kind: 'remote', uri, headers: {} };
 
-// The DOM under test decodes no images: a page fetched ahead is made to have come in.
-function arrived(image: HTMLImageElement, width: number, height: number) {
-  Object.defineProperty(image, 'complete', { value: true });
-  Object.defineProperty(image, 'naturalWidth', { value: width });
-  Object.defineProperty(image, 'naturalHeight', { value: height });
-}
-
 const drawnPage = () =>
   document.querySelector<HTMLImageElement>('[data-testid="reader-opening-page"] img');
 
@@ -62,7 +56,7 @@ test('a page fetched ahead and in is drawn where the strip opens, once, until th
   }
   window.dispatchEvent(new Event('resize'));
   loads.prefetchPageImage(remote);
-  arrived(made[0], 800, 1200);
+  markImageIn(made[0], { width: 800, height: 1200 });
 
   expect(opening.drawOpeningPage(remote, '#000000')).toBe(true);
 
@@ -93,7 +87,7 @@ test.each([
     'fetched ahead and failed',
     () => {
       loads.prefetchPageImage(remote);
-      arrived(made[0], 0, 0);
+      markImageIn(made[0], { width: 0, height: 0 });
     },
     remote,
   ],
@@ -110,7 +104,7 @@ test.each([
 
 test('a reader that never draws its strip leaves the screen uncovered within the limit', async () => {
   loads.prefetchPageImage(remote);
-  arrived(made[0], 800, 1200);
+  markImageIn(made[0], { width: 800, height: 1200 });
   opening.drawOpeningPage(remote, '#000000');
 
   await settle(opening.openingPageLimitMs - 1);

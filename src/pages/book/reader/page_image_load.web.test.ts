@@ -1,4 +1,5 @@
 import type { FakeServiceWorker } from '../../../platform/testing/fake_service_worker';
+import { markImageIn } from '../../../testing/loaded_image_test_dom';
 import { settle } from '../../../testing/settle_test_timers';
 import {
   imageBodyTimeoutMs,
@@ -150,7 +151,7 @@ describe('a page the browser fetches through the service worker', () => {
 
   test('a page fetched ahead that failed fails the load at once, without asking again', async () => {
     loads.prefetchPageImage(remote(uri));
-    Object.defineProperty(made[0], 'complete', { value: true });
+    markImageIn(made[0], { width: 0, height: 0 });
     const { heard, listener } = recorder();
     const load = loads.startPageLoad(remote(uri), listener);
     expect(load.initialSource).toBeUndefined();
@@ -165,13 +166,7 @@ describe('a page the browser fetches through the service worker', () => {
 
     const other = `${uri}?in`;
     loads.prefetchPageImage(remote(other));
-    for (const [name, value] of [
-      ['complete', true],
-      ['naturalWidth', 800],
-      ['naturalHeight', 1200],
-    ]) {
-      Object.defineProperty(made[1], name, { value });
-    }
+    markImageIn(made[1], { width: 800, height: 1200 });
     const arrived = loads.startPageLoad(remote(other), recorder().listener);
     expect(arrived.initialSize).toEqual({ width: 800, height: 1200 });
   });

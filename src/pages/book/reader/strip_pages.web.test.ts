@@ -1,5 +1,6 @@
 import { serviceWorker } from '../../../platform/service_worker';
 import type { FakeServiceWorker } from '../../../platform/testing/fake_service_worker';
+import { markImageIn } from '../../../testing/loaded_image_test_dom';
 import { settle } from '../../../testing/settle_test_timers';
 import { letGoBeyond, listMargin, pageLoadLimit, placeholderHeight } from './load_policy';
 import { prefetchPageImage } from './page_image_load.web';
@@ -198,13 +199,7 @@ describe('heights', () => {
     const ahead = new RealImage();
     jest.spyOn(window, 'Image').mockReturnValueOnce(ahead);
     prefetchPageImage(remote.page(0));
-    for (const [name, value] of [
-      ['complete', true],
-      ['naturalWidth', 800],
-      ['naturalHeight', 1200],
-    ]) {
-      Object.defineProperty(ahead, name, { value });
-    }
+    markImageIn(ahead, { width: 800, height: 1200 });
 
     const pages = new StripPages(remote, width, viewport, undefined);
     pages.attach(scroller(pages));
