@@ -5,3 +5,16 @@ export function markImageIn(image: HTMLImageElement, size: { width: number; heig
   Object.defineProperty(image, 'naturalWidth', { value: size.width });
   Object.defineProperty(image, 'naturalHeight', { value: size.height });
 }
+
+// Every image element made with `new Image()` from now on, in order; jest's restoreAllMocks ends
+// the recording.
+export function recordImagesMade(): HTMLImageElement[] {
+  const made: HTMLImageElement[] = [];
+  const RealImage = window.Image;
+  jest.spyOn(window, 'Image').mockImplementation(() => {
+    const image = new RealImage();
+    made.push(image);
+    return image;
+  });
+  return made;
+}

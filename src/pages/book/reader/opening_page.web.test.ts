@@ -1,7 +1,7 @@
 import { Dimensions } from 'react-native';
 
 import type { FakeServiceWorker } from '../../../platform/testing/fake_service_worker';
-import { markImageIn } from '../../../testing/loaded_image_test_dom';
+import { markImageIn, recordImagesMade } from '../../../testing/loaded_image_test_dom';
 import { settle } from '../../../testing/settle_test_timers';
 import { stripPageWidth } from '../../../toolkit/layout/screen_layout';
 import { listMargin } from './load_policy';
@@ -25,13 +25,7 @@ beforeEach(async () => {
   const worker = (await import('../../../platform/service_worker'))
     .serviceWorker as FakeServiceWorker;
   worker.pageImages = true;
-  made = [];
-  const RealImage = window.Image;
-  jest.spyOn(window, 'Image').mockImplementation(() => {
-    const image = new RealImage();
-    made.push(image);
-    return image;
-  });
+  made = recordImagesMade();
 });
 
 afterEach(() => {

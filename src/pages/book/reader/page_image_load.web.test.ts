@@ -1,5 +1,5 @@
 import type { FakeServiceWorker } from '../../../platform/testing/fake_service_worker';
-import { markImageIn } from '../../../testing/loaded_image_test_dom';
+import { markImageIn, recordImagesMade } from '../../../testing/loaded_image_test_dom';
 import { settle } from '../../../testing/settle_test_timers';
 import {
   imageBodyTimeoutMs,
@@ -27,13 +27,7 @@ beforeEach(async () => {
   jest.resetModules();
   loads = await import('./page_image_load.web');
   worker = (await import('../../../platform/service_worker')).serviceWorker as FakeServiceWorker;
-  made = [];
-  const RealImage = window.Image;
-  jest.spyOn(window, 'Image').mockImplementation(() => {
-    const image = new RealImage();
-    made.push(image);
-    return image;
-  });
+  made = recordImagesMade();
   created = [];
   revoked = [];
   // The DOM under test has no object URLs of its own.

@@ -1,6 +1,6 @@
 import { serviceWorker } from '../../../platform/service_worker';
 import type { FakeServiceWorker } from '../../../platform/testing/fake_service_worker';
-import { markImageIn } from '../../../testing/loaded_image_test_dom';
+import { markImageIn, recordImagesMade } from '../../../testing/loaded_image_test_dom';
 import { settle } from '../../../testing/settle_test_timers';
 import { letGoBeyond, listMargin, pageLoadLimit, placeholderHeight } from './load_policy';
 import { prefetchPageImage } from './page_image_load.web';
@@ -195,11 +195,9 @@ describe('heights', () => {
         return { key: uri, kind: 'remote', uri, headers: {} };
       },
     };
-    const RealImage = window.Image;
-    const ahead = new RealImage();
-    jest.spyOn(window, 'Image').mockReturnValueOnce(ahead);
+    const made = recordImagesMade();
     prefetchPageImage(remote.page(0));
-    markImageIn(ahead, { width: 800, height: 1200 });
+    markImageIn(made[0], { width: 800, height: 1200 });
 
     const pages = new StripPages(remote, width, viewport, undefined);
     pages.attach(scroller(pages));
