@@ -22,9 +22,18 @@ export const BackupScreen = lazyComponent(() => moreScreens().then((m) => m.Back
 export const AboutUsScreen = lazyComponent(() => moreScreens().then((m) => m.AboutUsPage));
 export const FeedbackScreen = lazyComponent(() => moreScreens().then((m) => m.FeedbackPage));
 
-// A prefetch that fails leaves the screen to fetch its code when it is opened.
+// A prefetch that fails leaves the screen to fetch its code when it is opened. Each screen of a
+// bundle is told its code is in, so the first one opened draws on its first render rather than
+// after a loading frame.
 export function prefetchScreensAfterFeed(): void {
   void homeFeedDrawn
     .wait()
-    .then(() => Promise.allSettled([BookDetailScreen.prefetch(), BookshelfScreen.prefetch()]));
+    .then(() =>
+      Promise.allSettled([
+        BookDetailScreen.prefetch(),
+        ComicReadingScreen.prefetch(),
+        LocalReadingScreen.prefetch(),
+        BookshelfScreen.prefetch(),
+      ]),
+    );
 }

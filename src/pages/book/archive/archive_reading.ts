@@ -20,6 +20,20 @@ const opened = new Map<string, OpenedArchive>();
 const positions = new Map<string, { chapterId: string; position: ReadingPosition }>();
 let nextId = 1;
 
+// The reader opens with its first page in hand, so that its first frame draws the page rather
+// than a ring; a page slow to read holds the opening up no longer than this.
+export const firstPageWaitMs = 150;
+
+function settledWithin(work: Promise<void>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void work.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 export function openedArchive(id: string): OpenedArchive | undefined {
   return opened.get(id);
 }
@@ -54,9 +68,7 @@ export async function openLocalArchive(
   const bookmarks = bookmarksFor(visitKey, resumed && left?.position);
   const id = String(nextId++);
   opened.set(id, { content, visitKey, firstChapter, bookmarks });
-  // The first page is read while the reader opens, as an online chapter's is fetched at the tap.
-  prefetchPage(
-    content.pages(firstChapter).page(resumed === undefined ? 0 : left!.position.pageIndex),
-  );
+  const firstPage = resumed === undefined ? 0 : left!.position.pageIndex;
+  await settledWithin(prefetchPage(content.pages(firstChapter).page(firstPage)), firstPageWaitMs);
   return { kind: 'opened', id };
 }

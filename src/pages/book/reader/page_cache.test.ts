@@ -120,6 +120,20 @@ test('a prefetched page goes on loading with nobody holding it and is then kept'
   expect(calls[0].signal.aborted).toBe(false);
 });
 
+test.each([
+  ['came', (call: ReturnType<typeof manualLoad>['calls'][number]) => call.answer(bytes(7))],
+  ['failed', (call: ReturnType<typeof manualLoad>['calls'][number]) => call.fail(new Error('x'))],
+])('a prefetch settles, never rejecting, only once its page %s', async (_, end) => {
+  const { load, calls } = manualLoad();
+  let settled = false;
+  void cache.prefetch('p1', load).then(() => (settled = true));
+  await Promise.resolve();
+  expect(settled).toBe(false);
+  end(calls[0]);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(settled).toBe(true);
+});
+
 test('a prefetched page offers its URL once it came, until it is first held, and tells its first holder', async () => {
   const { load, calls } = manualLoad();
   cache.prefetch('p1', load);

@@ -70,9 +70,14 @@ export class PageUrlCache {
     };
   }
 
-  // Starts a page's load before it is shown, as when the reader is about to open on it.
-  prefetch(key: string, load: PageBytesLoad): void {
-    if (!this.#entries.has(key)) this.#start(key, load, true);
+  // Starts a page's load before it is shown, as when the reader is about to open on it; settles,
+  // never rejecting, once the page is in or failed.
+  prefetch(key: string, load: PageBytesLoad): Promise<void> {
+    const entry = this.#entries.get(key) ?? this.#start(key, load, true);
+    return entry.url.then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   // The object URL of a page loaded ahead and not shown yet, so its first view can start with it.

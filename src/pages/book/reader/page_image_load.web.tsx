@@ -38,10 +38,20 @@ function isPlainImage(image: PageImage): image is Extract<PageImage, { kind: 're
 const aheadImages = new Map<string, HTMLImageElement>();
 const aheadLimit = 4;
 
-// Starts a page's fetch ahead of the reader, which then shows it from the same load.
-export function prefetchPageImage(image: PageImage): void {
+function settled(image: HTMLImageElement): Promise<void> {
+  if (image.complete) return Promise.resolve();
+  return new Promise((resolve) => {
+    image.addEventListener('load', () => resolve(), { once: true });
+    image.addEventListener('error', () => resolve(), { once: true });
+  });
+}
+
+// Starts a page's fetch ahead of the reader, which then shows it from the same load; settles once
+// the page is in or failed.
+export function prefetchPageImage(image: PageImage): Promise<void> {
   if (isPlainImage(image)) {
-    if (aheadImages.has(image.uri)) return;
+    const known = aheadImages.get(image.uri);
+    if (known !== undefined) return settled(known);
     const ahead = new Image();
     ahead.decoding = 'async';
     ahead.src = image.uri;
@@ -50,9 +60,9 @@ export function prefetchPageImage(image: PageImage): void {
       if (aheadImages.size <= aheadLimit) break;
       aheadImages.delete(uri);
     }
-    return;
+    return settled(ahead);
   }
-  pageUrls.prefetch(image.key, bytesOf(image));
+  return pageUrls.prefetch(image.key, bytesOf(image));
 }
 
 type ImageSize = { width: number; height: number };
