@@ -1,7 +1,5 @@
-/**
- * @jest-environment node
- */
-// The page reads need no DOM, and the archive code needs the text codecs jsdom lacks.
+import { TextDecoder, TextEncoder } from 'node:util';
+
 import { makeZip } from '../../../../tools/archives/make_zip.mjs';
 import type { ByteSource, LocalFile } from '../../../platform/byte_source';
 import { memoryFile } from '../../../platform/testing/memory_byte_source';
@@ -17,19 +15,31 @@ jest.mock('../../../platform/service_worker', () => {
 // Each test is a new page: the pages read ahead live as long as it does.
 let archives: typeof import('./archive_reading');
 let loads: typeof import('../reader/page_image_load.web');
+let made: HTMLImageElement[];
+
+// The DOM under test has no text codecs of its own, which the archive's names need.
+Object.assign(globalThis, { TextDecoder, TextEncoder });
 
 beforeEach(async () => {
   jest.useFakeTimers();
   jest.resetModules();
   archives = await import('./archive_reading');
   loads = await import('../reader/page_image_load.web');
-  let made = 0;
-  // The DOM under test has no object URLs of its own.
-  URL.createObjectURL = () => `blob:page-${(made += 1)}`;
+  let urls = 0;
+  // The DOM under test has no object URLs of its own, nor loads images.
+  URL.createObjectURL = () => `blob:page-${(urls += 1)}`;
   URL.revokeObjectURL = () => undefined;
+  made = [];
+  const RealImage = window.Image;
+  jest.spyOn(window, 'Image').mockImplementation(() => {
+    const image = new RealImage();
+    made.push(image);
+    return image;
+  });
 });
 
 afterEach(() => {
+  jest.restoreAllMocks();
   jest.useRealTimers();
 });
 
@@ -69,8 +79,15 @@ function startOpening(file: LocalFile) {
   return { opening, settled: () => settled };
 }
 
-test('the reader opens with its first page in hand, which its first frame then draws', async () => {
-  const opened = await archives.openLocalArchive(comic(), reading);
+test('the reader opens once its first page is read and in the browser, so its first frame draws it', async () => {
+  const { opening, settled } = startOpening(comic());
+  await jest.advanceTimersByTimeAsync(0);
+  expect(made.map((image) => image.src)).toEqual(['blob:page-1']);
+  expect(settled()).toBe(false);
+  made[0].dispatchEvent(new Event('load'));
+  await jest.advanceTimersByTimeAsync(0);
+  expect(settled()).toBe(true);
+  const opened = await opening;
   if (opened.kind !== 'opened') throw new Error('expected it to open');
   const { content, firstChapter } = archives.openedArchive(opened.id)!;
   const load = loads.startPageLoad(content.pages(firstChapter).page(0), listener);

@@ -46,23 +46,29 @@ function settled(image: HTMLImageElement): Promise<void> {
   });
 }
 
-// Starts a page's fetch ahead of the reader, which then shows it from the same load; settles once
-// the page is in or failed.
-export function prefetchPageImage(image: PageImage): Promise<void> {
-  if (isPlainImage(image)) {
-    const known = aheadImages.get(image.uri);
-    if (known !== undefined) return settled(known);
-    const ahead = new Image();
-    ahead.decoding = 'async';
-    ahead.src = image.uri;
-    aheadImages.set(image.uri, ahead);
-    for (const uri of aheadImages.keys()) {
-      if (aheadImages.size <= aheadLimit) break;
-      aheadImages.delete(uri);
-    }
-    return settled(ahead);
+function loadAhead(uri: string): Promise<void> {
+  const known = aheadImages.get(uri);
+  if (known !== undefined) return settled(known);
+  const ahead = new Image();
+  ahead.decoding = 'async';
+  ahead.src = uri;
+  aheadImages.set(uri, ahead);
+  for (const held of aheadImages.keys()) {
+    if (aheadImages.size <= aheadLimit) break;
+    aheadImages.delete(held);
   }
-  return pageUrls.prefetch(image.key, bytesOf(image));
+  return settled(ahead);
+}
+
+// Starts a page's fetch ahead of the reader, which then shows it from the same load; settles once
+// the page is in or failed. A page read by hand is loaded from its object URL as well, so the
+// strip's element has it from the browser's memory as soon as it is drawn.
+export function prefetchPageImage(image: PageImage): Promise<void> {
+  if (isPlainImage(image)) return loadAhead(image.uri);
+  return pageUrls.prefetch(image.key, bytesOf(image)).then(() => {
+    const url = pageUrls.prefetchedUrl(image.key);
+    return url === undefined ? undefined : loadAhead(url);
+  });
 }
 
 type ImageSize = { width: number; height: number };
@@ -162,6 +168,10 @@ function loaderLoad(image: PageImage, listener: PageLoadListener): PageLoad {
     if (frame !== undefined) cancelAnimationFrame(frame);
     frame = undefined;
   };
+  // The element that loaded the page ahead is let go once the strip's own has it.
+  const letAheadGo = () => {
+    if (initialSource !== undefined) aheadImages.delete(initialSource);
+  };
   hold.url.then(
     (url) => {
       stop();
@@ -174,12 +184,17 @@ function loaderLoad(image: PageImage, listener: PageLoadListener): PageLoad {
   );
   return {
     initialSource,
-    initialSize: undefined,
-    shown: stop,
+    // A page read ahead and drawn by the element that loaded it is in at its size already.
+    initialSize: initialSource === undefined ? undefined : sizeIfIn(aheadImages.get(initialSource)),
+    shown() {
+      stop();
+      letAheadGo();
+    },
     release() {
       if (released) return;
       released = true;
       stop();
+      letAheadGo();
       hold.release();
     },
   };
