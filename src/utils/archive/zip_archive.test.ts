@@ -47,6 +47,20 @@ describe('reading a zip', () => {
     expect(source.bytesRead - before).toBeLessThan(page + 100);
   });
 
+  test.each([
+    ['a small one comes with the read for its end record', 20, 1],
+    ['a large one is read on its own', 2000, 2],
+  ])('the directory: %s', async (_, count, reads) => {
+    const { source, archive } = await open(
+      Array.from({ length: count }, (_, index) => ({
+        path: `第${index + 1}话/${'页'.repeat(10)}${index}.jpg`,
+        data: sampleBytes(3, index),
+      })),
+    );
+    expect(archive.entries).toHaveLength(count);
+    expect(source.reads).toHaveLength(reads);
+  });
+
   test('a stored page comes as a part of the file, unread; a deflated one does not', async () => {
     const data = sampleBytes(3000);
     const source = new MemoryByteSource(

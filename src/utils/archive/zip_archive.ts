@@ -53,6 +53,8 @@ interface Directory {
   offset: number;
   size: number;
   count: number;
+  // The end of the file, read to find the end record: a small directory lies within it.
+  tail: { start: number; bytes: Uint8Array };
 }
 
 async function findDirectory(source: ByteSource): Promise<Directory> {
@@ -68,8 +70,9 @@ async function findDirectory(source: ByteSource): Promise<Directory> {
   const count = tailView.getUint16(at + 10, true);
   const size = tailView.getUint32(at + 12, true);
   const offset = tailView.getUint32(at + 16, true);
+  const read = { start: tailStart, bytes: tail };
   if (count !== 0xffff && size !== 0xffffffff && offset !== 0xffffffff) {
-    return { offset, size, count };
+    return { offset, size, count, tail: read };
   }
   const locatorAt = tailStart + at - 20;
   if (locatorAt < 0) throw damaged('zip64 locator missing');
@@ -79,7 +82,7 @@ async function findDirectory(source: ByteSource): Promise<Directory> {
   if (endAt + 56 > source.size) throw damaged('zip64 end record out of range');
   const end = view(await source.read(endAt, 56));
   if (end.getUint32(0, true) !== zip64EndSignature) throw damaged('zip64 end record missing');
-  return { count: uint64(end, 32), size: uint64(end, 40), offset: uint64(end, 48) };
+  return { count: uint64(end, 32), size: uint64(end, 40), offset: uint64(end, 48), tail: read };
 }
 
 function extraField(extra: Uint8Array, id: number): Uint8Array | undefined {
@@ -188,8 +191,12 @@ export async function openZipArchive(source: ByteSource): Promise<Archive> {
   if (directory.size > maxDirectorySize || directory.offset + directory.size > source.size) {
     throw damaged('central directory out of range');
   }
+  const { tail } = directory;
+  const within = directory.offset - tail.start;
   const entries = parseDirectory(
-    await source.read(directory.offset, directory.size),
+    within >= 0
+      ? tail.bytes.subarray(within, within + directory.size)
+      : await source.read(directory.offset, directory.size),
     directory.count,
   );
   const byEntry = new Map<ArchiveEntry, ZipEntry>(entries.map((entry) => [entry, entry]));
