@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { AppPressable } from '../../toolkit/controls/pressable';
 import { MaterialCommunityIcons } from '../../toolkit/icons';
 import { palette } from '../../toolkit/palette';
+import { type SharedValue, useSharedValue } from '../../toolkit/shared_value';
 import type { FoundEntry } from './archive_scan';
 import { sectionInset } from './feed_parts';
 
@@ -38,9 +39,10 @@ export function FoundResourcesSection({
   entries: readonly FoundEntry[];
   scanning: boolean;
   // The entry whose archive is being opened, if one is.
-  opening: FoundEntry | null;
+  opening: SharedValue<FoundEntry | null>;
   onOpen: (entry: FoundEntry) => void;
 }) {
+  const openingEntry = useSharedValue(opening);
   return (
     <View style={styles.found}>
       <Text style={styles.foundTitle} accessibilityRole="header">
@@ -61,11 +63,11 @@ export function FoundResourcesSection({
             onPress={() => onOpen(entry)}
             accessibilityRole="button"
             accessibilityLabel={entry.title}
-            accessibilityState={{ busy: entry === opening }}
+            accessibilityState={{ busy: entry === openingEntry }}
             style={styles.entry}
           >
             <View style={styles.tile}>
-              {entry === opening ? (
+              {entry === openingEntry ? (
                 <ActivityIndicator
                   color={palette.accentGreen}
                   accessibilityLabel="正在打开"

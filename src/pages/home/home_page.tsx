@@ -15,6 +15,7 @@ import { readableColumnStyle } from '../../toolkit/layout/readable_column';
 import { push } from '../../toolkit/navigation/navigation';
 import { palette } from '../../toolkit/palette';
 import { afterNextFrame } from '../../toolkit/scheduling';
+import { SharedValue } from '../../toolkit/shared_value';
 import { useStillShown } from '../../toolkit/still_shown';
 import { allCategoryId } from '../../utils/content_api';
 import { ContentFailureView } from '../../widgets/content_failure_view';
@@ -130,14 +131,15 @@ export function HomePage() {
   }, [scanContext]);
 
   // Opening reads the archive's directory, which a large file takes a while for: its row shows
-  // that it is opening, and a second tap meanwhile opens nothing more.
+  // that it is opening, and a second tap meanwhile opens nothing more. Only the found list redraws
+  // for that, so the home tab's other sections do not hold the opening up.
   const openingArchive = useRef(false);
-  const [openingEntry, setOpeningEntry] = useState<FoundEntry | null>(null);
+  const [openingEntry] = useState(() => new SharedValue<FoundEntry | null>(null));
   const openFound = useCallback(
     (entry: FoundEntry) => {
       if (openingArchive.current) return;
       openingArchive.current = true;
-      setOpeningEntry(entry);
+      openingEntry.set(entry);
       pageBytes.clearShownPages();
       void openLocalArchive(entry.file, { show: pageBytes.showablePage, rarUnpacker })
         .then((opening) => {
@@ -147,10 +149,10 @@ export function HomePage() {
         })
         .finally(() => {
           openingArchive.current = false;
-          if (shown()) setOpeningEntry(null);
+          if (shown()) openingEntry.set(null);
         });
     },
-    [shown, pageBytes, rarUnpacker],
+    [shown, pageBytes, rarUnpacker, openingEntry],
   );
 
   if (feed.status === 'loading') return <LoadingView style={styles.page} />;
