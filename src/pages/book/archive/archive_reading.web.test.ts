@@ -79,14 +79,11 @@ function startOpening(file: LocalFile) {
   return { opening, settled: () => settled };
 }
 
-test('the reader opens once its first page is read and in the browser, so its first frame draws it', async () => {
+test('the reader opens once its first page is read, which the browser then starts loading', async () => {
   const { opening, settled } = startOpening(comic());
   await jest.advanceTimersByTimeAsync(0);
-  expect(made.map((image) => image.src)).toEqual(['blob:page-1']);
-  expect(settled()).toBe(false);
-  made[0].dispatchEvent(new Event('load'));
-  await jest.advanceTimersByTimeAsync(0);
   expect(settled()).toBe(true);
+  expect(made.map((image) => image.src)).toEqual(['blob:page-1']);
   const opened = await opening;
   if (opened.kind !== 'opened') throw new Error('expected it to open');
   const { content, firstChapter } = archives.openedArchive(opened.id)!;

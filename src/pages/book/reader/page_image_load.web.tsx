@@ -61,13 +61,13 @@ function loadAhead(uri: string): Promise<void> {
 }
 
 // Starts a page's fetch ahead of the reader, which then shows it from the same load; settles once
-// the page is in or failed. A page read by hand is loaded from its object URL as well, so the
-// strip's element has it from the browser's memory as soon as it is drawn.
+// the page is in or failed. A page read by hand starts loading from its object URL as soon as it
+// is read, so the strip's element shares a load already under way.
 export function prefetchPageImage(image: PageImage): Promise<void> {
   if (isPlainImage(image)) return loadAhead(image.uri);
   return pageUrls.prefetch(image.key, bytesOf(image)).then(() => {
     const url = pageUrls.prefetchedUrl(image.key);
-    return url === undefined ? undefined : loadAhead(url);
+    if (url !== undefined) void loadAhead(url);
   });
 }
 
