@@ -1,4 +1,5 @@
 import {
+  builtPages,
   fittedSize,
   onScreenOrder,
   showsTwoPages,
@@ -121,4 +122,14 @@ describe('loads', () => {
     expect(inReach).toEqual({ first: 0, last: 4 });
     expect([1, 2, 3, 4, 0].map(distance)).toEqual([0, 0, 1, 1, 1.5]);
   });
+});
+
+test.each([
+  [{ first: 3, last: 7 }, [5], [3, 4, 5, 6, 7]],
+  [{ first: 3, last: 7 }, [7, 8], [3, 4, 5, 6, 7, 8]],
+  [{ first: 3, last: 7 }, [40, 41], [3, 4, 5, 6, 7, 40, 41]],
+  [{ first: 30, last: 34 }, [0], [0, 30, 31, 32, 33, 34]],
+  [{ first: 0, last: -1 }, [], []],
+])('within reach %j with %j shown, the pages drawn are %j', (inReach, spread, built) => {
+  expect(builtPages(inReach, spread)).toEqual(built);
 });

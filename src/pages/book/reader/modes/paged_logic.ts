@@ -104,3 +104,15 @@ export function spreadLoads(spreads: readonly Spread[], shown: number, reach: nu
     },
   };
 }
+
+// The pages drawn: those within reach, and the spread shown while the reach has yet to follow
+// it there (a jump by the slider), in page order.
+export function builtPages(inReach: { first: number; last: number }, spread: Spread): number[] {
+  const built: number[] = [];
+  const before = spread.filter((index) => index < inReach.first);
+  const after = spread.filter((index) => index > inReach.last);
+  built.push(...before);
+  for (let index = inReach.first; index <= inReach.last; index++) built.push(index);
+  built.push(...after);
+  return built;
+}

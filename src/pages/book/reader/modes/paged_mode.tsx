@@ -1,5 +1,6 @@
 import {
   forwardRef,
+  memo,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -10,11 +11,12 @@ import {
 import { type GestureResponderEvent, Pressable, StyleSheet, View } from 'react-native';
 
 import { pageLoadLimit, pagedReach } from '../load_policy';
-import { PageEntry } from '../page_entry';
+import { PageEntry, type PageEntryProps } from '../page_entry';
 import { pagesByDistance } from '../page_loads';
 import type { ReaderModeHandle, ReaderModeProps } from '../reader_mode';
 import type { Point } from '../zoom_logic';
 import {
+  builtPages,
   fittedSize,
   onScreenOrder,
   type PageDirection,
@@ -28,6 +30,7 @@ import {
   tapAction,
   type TurnAction,
 } from './paged_logic';
+import { useReachCentre } from './reach_centre';
 
 // A zoomed page moved by more than this was panned, not tapped.
 const panSlop = 10;
@@ -84,9 +87,10 @@ export const PagedMode = forwardRef<
   const turned = useRef(false);
 
   const reach = pagedReach(height);
+  const centre = spreadIndexOf(spreads, useReachCentre(page));
   const { inReach, distance } = useMemo(
-    () => spreadLoads(spreads, shown, reach),
-    [spreads, shown, reach],
+    () => spreadLoads(spreads, centre, reach),
+    [spreads, centre, reach],
   );
   const started = useMemo(
     () =>
@@ -198,34 +202,27 @@ export const PagedMode = forwardRef<
   // Where each page of the spread sits: two pages meet at the middle, one is centred.
   const onScreen = onScreenOrder(spread, direction);
   const slot: Size = { width: onScreen.length === 2 ? width / 2 : width, height };
-  const entries = [];
-  for (let index = inReach.first; index <= inReach.last; index++) {
+  const entries = builtPages(inReach, spread).map((index) => {
     const size = fittedSize(loads.sizes.get(index), slot);
     const side = onScreen.indexOf(index);
     let left = (width - size.width) / 2;
     if (onScreen.length === 2) left = side === 0 ? width / 2 - size.width : width / 2;
-    entries.push(
-      <View
+    return (
+      <PagedPage
         key={index}
-        pointerEvents="none"
-        style={[
-          styles.page,
-          { left, top: (height - size.height) / 2 },
-          side === -1 && styles.hidden,
-        ]}
-      >
-        <PageEntry
-          index={index}
-          source={source}
-          width={size.width}
-          height={size.height}
-          requested={started.has(index)}
-          onSize={onSize}
-          onError={onError}
-        />
-      </View>,
+        left={left}
+        top={(height - size.height) / 2}
+        hidden={side === -1}
+        index={index}
+        source={source}
+        width={size.width}
+        height={size.height}
+        requested={started.has(index)}
+        onSize={onSize}
+        onError={onError}
+      />
     );
-  }
+  });
 
   return (
     <Pressable
@@ -240,6 +237,20 @@ export const PagedMode = forwardRef<
     >
       {entries}
     </Pressable>
+  );
+});
+
+// A turn redraws only the pages it shows or hides.
+const PagedPage = memo(function PagedPage({
+  left,
+  top,
+  hidden,
+  ...entry
+}: PageEntryProps & { left: number; top: number; hidden: boolean }) {
+  return (
+    <View pointerEvents="none" style={[styles.page, { left, top }, hidden && styles.hidden]}>
+      <PageEntry {...entry} />
+    </View>
   );
 });
 
