@@ -29,12 +29,37 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // source map moves down by that line.
 const compileHint = '//# allFunctionsCalledOnLoad\n';
 const compiledOnLoad = /(^|\/)src\/app\/book_screens\.ts$/;
+// The splash's first frame runs react-dom's client module; wrapped in parentheses, its factory is
+// compiled as the entry bundle streams in, off the main thread, rather than on the main thread
+// when the splash asks for it. Its licence header names the module in the bundle.
+const compiledAsStreamed = ' * react-dom-client.production.js';
+function compileAsStreamed(source) {
+  const named = source.indexOf(compiledAsStreamed);
+  if (named < 0) return source;
+  const start = source.lastIndexOf('__d(function', named);
+  const end = /\},\d+,\[[\d,]*\]\);\n(?:__d\(|__r\()/g;
+  end.lastIndex = named;
+  const close = end.exec(source);
+  if (start < 0 || close === null) return source;
+  const factoryEnd = close.index + 1;
+  return (
+    source.slice(0, start) +
+    '__d((function' +
+    source.slice(start + '__d(function'.length, factoryEnd) +
+    ')' +
+    source.slice(factoryEnd)
+  );
+}
+
 const expoSerializer = config.serializer.customSerializer;
 config.serializer.customSerializer = async (entryPoint, preModules, graph, options) => {
   const output = await expoSerializer(entryPoint, preModules, graph, options);
   // Exports hand back their files; the development server's answers are left as they are.
   if (graph.transformOptions.platform !== 'web' || !Array.isArray(output?.artifacts)) return output;
   const artifacts = output.artifacts.map((asset) => {
+    if (asset.type === 'js' && !asset.metadata?.isAsync) {
+      return { ...asset, source: compileAsStreamed(asset.source) };
+    }
     if (!compiledOnLoad.test(asset.originFilename ?? '')) return asset;
     if (asset.type === 'js') return { ...asset, source: compileHint + asset.source };
     if (asset.type === 'map') {
