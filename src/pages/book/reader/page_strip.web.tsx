@@ -18,7 +18,7 @@ import { listMargin } from './load_policy';
 import { removeOpeningPage } from './opening_page.web';
 import { notStarted, PageFailure, PageProgress } from './page_marks';
 import type { PageStripHandle, PageStripProps } from './page_strip_props';
-import { StripPages } from './strip_pages.web';
+import { ringShown, StripPages } from './strip_pages.web';
 
 export type { PageStripHandle, PageStripProps, StripScroll } from './page_strip_props';
 
@@ -155,7 +155,7 @@ const PageBox = memo(function PageBox({ index, width, pages }: PageBoxProps) {
   // Only a box that shows a mark is positioned: a plain box is no layer for the browser to paint,
   // hit-test or clip, as a plain image is not.
   const failed = view.state === 'failed';
-  const ringed = !failed && view.state !== 'shown' && !view.imageIn && view.near;
+  const ringed = ringShown(view);
   return (
     <div
       ref={setBox}

@@ -7,6 +7,7 @@ import {
   pageWindow,
   positionAt,
   startWithin,
+  stickyWindow,
   stripLayout,
 } from './page_window';
 
@@ -77,6 +78,36 @@ describe('pageWindow', () => {
       );
     },
   );
+});
+
+describe('stickyWindow', () => {
+  const outer = { first: 10, last: 40 };
+  test.each([
+    [
+      'keeps pages the window gave up while they are inside the outer one',
+      [15, 30],
+      [15, 27],
+      [15, 30],
+    ],
+    ['grows at once', [15, 30], [18, 33], [15, 33]],
+    ['gives up pages outside the outer one', [5, 45], [15, 30], [10, 40]],
+    ['takes the window alone after a jump past the outer one', [60, 80], [15, 30], [15, 30]],
+    ['takes the window alone when nothing was in before', [0, -1], [15, 30], [15, 30]],
+  ])('%s', (_, [first, last], [inFirst, inLast], expected) => {
+    const kept = stickyWindow({ first, last }, { first: inFirst, last: inLast }, outer);
+    expect([kept.first, kept.last]).toEqual(expected);
+  });
+
+  test('a page near the far edge stays in as the pages above it come in taller', () => {
+    const heights = uniform(60, 300);
+    const before = pageWindow(stripLayout(100, heights), 2000, viewport, extent);
+    for (let index = 5; index < 8; index++) heights[index] = 1000;
+    const layout = stripLayout(100, heights);
+    const within = pageWindow(layout, 2000, viewport, extent);
+    const outer = pageWindow(layout, 2000, viewport, 2 * extent);
+    expect(within.last).toBeLessThan(before.last);
+    expect(stickyWindow(before, within, outer).last).toBe(before.last);
+  });
 });
 
 describe('distanceFromView', () => {

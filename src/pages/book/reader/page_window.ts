@@ -49,6 +49,20 @@ export function pageWindow(
   return last < first ? emptyWindow : { first, last };
 }
 
+// The window `within`, keeping the pages of `before` that are still inside `outer` (which holds
+// `within`): as the heights of pages above come in, the edge of a window measured in pixels moves
+// back and forth over the same pages, and a kept page does not flicker in and out.
+export function stickyWindow(
+  before: PageWindow,
+  within: PageWindow,
+  outer: PageWindow,
+): PageWindow {
+  const first = Math.max(before.first, outer.first);
+  const last = Math.min(before.last, outer.last);
+  if (last < first || within.last < within.first) return within;
+  return { first: Math.min(first, within.first), last: Math.max(last, within.last) };
+}
+
 export function sameWindow(a: PageWindow, b: PageWindow): boolean {
   return a.first === b.first && a.last === b.last;
 }

@@ -2,7 +2,13 @@ import { serviceWorker } from '../../../platform/service_worker';
 import type { FakeServiceWorker } from '../../../platform/testing/fake_service_worker';
 import { markImageIn, recordImagesMade } from '../../../testing/loaded_image_test_dom';
 import { settle } from '../../../testing/settle_test_timers';
-import { letGoBeyond, listMargin, pageLoadLimit, placeholderHeight } from './load_policy';
+import {
+  keptBeyond,
+  letGoBeyond,
+  listMargin,
+  pageLoadLimit,
+  placeholderHeight,
+} from './load_policy';
 import { prefetchPageImage } from './page_image_load.web';
 import type { LocalPage, PageSource } from './page_source';
 import type { StripScroll } from './page_strip_props';
@@ -162,6 +168,9 @@ describe('which pages load', () => {
     expect(pages.view(beyond).near).toBe(false);
     await scrollTo(topOf(beyond));
     expect(pages.view(beyond).near).toBe(true);
+    // Once in, a page goes out only further away, so the line's moves do not redraw it.
+    expect(pages.view(0).near).toBe(true);
+    await scrollTo(topOf(1) + keptBeyond + 1);
     expect(pages.view(0).near).toBe(false);
   });
 

@@ -1,7 +1,7 @@
 import type { LoadProgress } from '../../../toolkit/images/image_loader';
 import { afterNextFrame } from '../../../toolkit/scheduling';
 import { pageHeight } from './comic_reading_logic';
-import { letGoBeyond, listMargin, pageLoadLimit, preloadExtent } from './load_policy';
+import { keptBeyond, letGoBeyond, listMargin, pageLoadLimit, preloadExtent } from './load_policy';
 import { type PageLoad, startPageLoad } from './page_image_load.web';
 import type { PageSource } from './page_source';
 import type { PageStripProps, StripScroll } from './page_strip_props';
@@ -14,6 +14,7 @@ import {
   type PageWindow,
   positionAt,
   startWithin,
+  stickyWindow,
   stripLayout,
   type StripLayout,
 } from './page_window';
@@ -63,7 +64,12 @@ export class StripPages {
   readonly #progressListeners = new Map<number, () => void>();
   #layout: StripLayout;
   #scroller: HTMLElement | undefined;
-  #planFrame: number | undefined;
+  #frame: number | undefined;
+  #planWanted = false;
+  // Boxes and rings whose look changed, told together once a frame: one redraw for all of them,
+  // and none for a change that leaves a box looking the same.
+  readonly #changedViews = new Set<number>();
+  readonly #changedProgress = new Set<number>();
   #onScrolled: (scrolled: StripScroll) => void = () => {};
 
   constructor(
@@ -141,11 +147,14 @@ export class StripPages {
     });
     resize.observe(scroller);
     scroller.addEventListener('scroll', this.#onScroll, { passive: true });
+    // Before the first frame: its boxes show where the strip opens.
     this.#plan();
+    this.#tell();
     return () => {
       resize.disconnect();
       scroller.removeEventListener('scroll', this.#onScroll);
-      if (this.#planFrame !== undefined) cancelAnimationFrame(this.#planFrame);
+      if (this.#frame !== undefined) cancelAnimationFrame(this.#frame);
+      this.#frame = undefined;
       this.#scroller = undefined;
       for (const load of this.#loads) load?.release();
       this.#loads.fill(undefined);
@@ -197,7 +206,10 @@ export class StripPages {
     this.#sizes[index] = size;
     this.#setView(index, { state: 'shown' }, false);
     if (this.#updateHeight(index, false)) this.#relayout();
-    afterNextFrame(() => this.#viewListeners.get(index)?.());
+    afterNextFrame(() => {
+      this.#changedViews.add(index);
+      this.#frameSoon();
+    });
     this.#planSoon();
   }
 
@@ -265,17 +277,39 @@ export class StripPages {
   }
 
   #planSoon(): void {
-    this.#planFrame ??= requestAnimationFrame(() => {
-      this.#planFrame = undefined;
-      this.#plan();
+    this.#planWanted = true;
+    this.#frameSoon();
+  }
+
+  // Planning and telling share one frame callback, so that what a plan changes and what came in
+  // since the last frame are drawn by one redraw.
+  #frameSoon(): void {
+    this.#frame ??= requestAnimationFrame(() => {
+      this.#frame = undefined;
+      if (this.#planWanted) {
+        this.#planWanted = false;
+        this.#plan();
+      }
+      this.#tell();
     });
+  }
+
+  #tell(): void {
+    for (const index of this.#changedViews) this.#viewListeners.get(index)?.();
+    this.#changedViews.clear();
+    for (const index of this.#changedProgress) this.#progressListeners.get(index)?.();
+    this.#changedProgress.clear();
   }
 
   // Pages in reach load, nearest first; loads and images are let go only far beyond it, and a
   // failed page keeps its failure.
   #plan(): void {
     if (this.#scroller === undefined) return;
-    const window = pageWindow(this.#layout, this.#offset, this.#viewportHeight, letGoBeyond);
+    const window = stickyWindow(
+      this.#near,
+      pageWindow(this.#layout, this.#offset, this.#viewportHeight, letGoBeyond),
+      pageWindow(this.#layout, this.#offset, this.#viewportHeight, keptBeyond),
+    );
     this.#setNear(window);
     const next = pagesToLoad(this.#layout, this.#offset, this.#viewportHeight, pageLoadLimit, {
       window,
@@ -334,12 +368,31 @@ export class StripPages {
   }
 
   #setView(index: number, change: Partial<EntryView>, notify = true): void {
-    this.#views[index] = { ...this.#views[index], ...change };
-    if (notify) this.#viewListeners.get(index)?.();
+    const before = this.#views[index];
+    const after = { ...before, ...change };
+    this.#views[index] = after;
+    if (!notify || sameLook(before, after)) return;
+    this.#changedViews.add(index);
+    this.#frameSoon();
   }
 
   #setProgress(index: number, progress: LoadProgress | undefined): void {
     this.#progress[index] = progress;
-    this.#progressListeners.get(index)?.();
+    this.#changedProgress.add(index);
+    this.#frameSoon();
   }
+}
+
+// Whether a box draws the same: its height, its image, its failure and its ring.
+export function ringShown(view: EntryView): boolean {
+  return view.state !== 'failed' && view.state !== 'shown' && !view.imageIn && view.near;
+}
+
+function sameLook(before: EntryView, after: EntryView): boolean {
+  return (
+    before.height === after.height &&
+    before.src === after.src &&
+    (before.state === 'failed') === (after.state === 'failed') &&
+    ringShown(before) === ringShown(after)
+  );
 }
