@@ -63,8 +63,11 @@ export class ReaderZoom {
     this.#panVertically = pans;
   };
 
-  // Back to 1×, as for another chapter.
-  reset = (): void => this.#apply(noZoom);
+  // Back to 1×, as for another chapter. Every page turn asks, and a page at 1× has nothing to
+  // redraw.
+  reset = (): void => {
+    if (this.isZoomed) this.#apply(noZoom);
+  };
 
   dispose = (): void => clearTimeout(this.#pendingTap);
 
