@@ -8,9 +8,9 @@ export const preloadExtent = 3000;
 // reach, so a page flung past and back is not cancelled and asked for again.
 export const letGoBeyond = 2 * preloadExtent;
 
-// A page once within that line stays within it until it is this far: as the heights of pages above
-// come in, the line moves back and forth over the same pages, which would otherwise be let go and
-// taken back each time.
+// A waiting page below the screen, once within that line, keeps its ring until it is this far: as
+// the heights of the pages above come in, the line moves back and forth over the same pages, each
+// move a redraw of their boxes.
 export const keptBeyond = letGoBeyond + preloadExtent;
 
 // Page images in flight at once; the nearest to the screen go first.

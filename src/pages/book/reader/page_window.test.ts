@@ -84,14 +84,15 @@ describe('stickyWindow', () => {
   const outer = { first: 10, last: 40 };
   test.each([
     [
-      'keeps pages the window gave up while they are inside the outer one',
+      'keeps pages below that the window gave up while inside the outer one',
       [15, 30],
       [15, 27],
       [15, 30],
     ],
-    ['grows at once', [15, 30], [18, 33], [15, 33]],
-    ['gives up pages outside the outer one', [5, 45], [15, 30], [10, 40]],
-    ['takes the window alone after a jump past the outer one', [60, 80], [15, 30], [15, 30]],
+    ['grows at once', [15, 30], [18, 33], [18, 33]],
+    ['gives up pages above at once', [12, 30], [15, 30], [15, 30]],
+    ['gives up pages outside the outer one', [15, 45], [15, 30], [15, 40]],
+    ['takes the window alone after a jump', [60, 80], [15, 30], [15, 30]],
     ['takes the window alone when nothing was in before', [0, -1], [15, 30], [15, 30]],
   ])('%s', (_, [first, last], [inFirst, inLast], expected) => {
     const kept = stickyWindow({ first, last }, { first: inFirst, last: inLast }, outer);

@@ -49,18 +49,18 @@ export function pageWindow(
   return last < first ? emptyWindow : { first, last };
 }
 
-// The window `within`, keeping the pages of `before` that are still inside `outer` (which holds
-// `within`): as the heights of pages above come in, the edge of a window measured in pixels moves
-// back and forth over the same pages, and a kept page does not flicker in and out.
+// The window `within`, keeping below it the pages of `before` still inside `outer` (which holds
+// `within`): as the heights of the pages above come in, the far edge of a window measured in
+// pixels moves back and forth over the same pages, and a page kept does not flicker in and out.
+// Above, pages leave with the window, as their loads are let go with them.
 export function stickyWindow(
   before: PageWindow,
   within: PageWindow,
   outer: PageWindow,
 ): PageWindow {
-  const first = Math.max(before.first, outer.first);
-  const last = Math.min(before.last, outer.last);
-  if (last < first || within.last < within.first) return within;
-  return { first: Math.min(first, within.first), last: Math.max(last, within.last) };
+  const overlaps = before.first <= within.last && before.last >= within.first;
+  if (!overlaps || within.last < within.first) return within;
+  return { first: within.first, last: Math.max(within.last, Math.min(before.last, outer.last)) };
 }
 
 export function sameWindow(a: PageWindow, b: PageWindow): boolean {

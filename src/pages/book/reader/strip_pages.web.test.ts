@@ -168,10 +168,18 @@ describe('which pages load', () => {
     expect(pages.view(beyond).near).toBe(false);
     await scrollTo(topOf(beyond));
     expect(pages.view(beyond).near).toBe(true);
-    // Once in, a page goes out only further away, so the line's moves do not redraw it.
-    expect(pages.view(0).near).toBe(true);
-    await scrollTo(topOf(1) + keptBeyond + 1);
     expect(pages.view(0).near).toBe(false);
+  });
+
+  test('a waiting page at the far line keeps its ring as the pages above come in taller', async () => {
+    const { pages } = openStrip();
+    const edge = Math.ceil((viewport + letGoBeyond - listMargin) / placeholderHeight) - 1;
+    expect(pages.view(edge).near).toBe(true);
+    pages.imageShown(0, tall);
+    pages.imageShown(1, tall);
+    await settle(frame);
+    expect(pages.view(edge)).toMatchObject({ state: 'waiting', near: true });
+    expect(topOf(edge) + 2 * (tall.height - placeholderHeight)).toBeLessThan(viewport + keptBeyond);
   });
 
   test('closing the strip cancels every load still going', async () => {

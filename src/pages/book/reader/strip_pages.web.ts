@@ -305,12 +305,9 @@ export class StripPages {
   // failed page keeps its failure.
   #plan(): void {
     if (this.#scroller === undefined) return;
-    const window = stickyWindow(
-      this.#near,
-      pageWindow(this.#layout, this.#offset, this.#viewportHeight, letGoBeyond),
-      pageWindow(this.#layout, this.#offset, this.#viewportHeight, keptBeyond),
-    );
-    this.#setNear(window);
+    const window = pageWindow(this.#layout, this.#offset, this.#viewportHeight, letGoBeyond);
+    const outer = pageWindow(this.#layout, this.#offset, this.#viewportHeight, keptBeyond);
+    this.#setNear(stickyWindow(this.#near, window, outer));
     const next = pagesToLoad(this.#layout, this.#offset, this.#viewportHeight, pageLoadLimit, {
       window,
       started: this.#started,
