@@ -246,14 +246,14 @@ function watchFirstFrames(page: Page) {
   });
 }
 
-test('the page 开始阅读 opens is asked for before the tap and drawn at it, and the strip is drawn a frame before the bars, every time', async ({
+test('the page 开始阅读 opens and the one below it are asked for before the tap, the first drawn at it, and the strip is drawn a frame before the bars, every time', async ({
   page,
 }) => {
   const requested = recordPageRequests(page);
   await openApp(page);
   await button(page, '樱花告白').first().click();
   await expect(button(page, '1')).toBeVisible();
-  await expect.poll(() => requested).toEqual([1]);
+  await expect.poll(() => requested).toEqual([1, 2]);
   // Once read, the chapter is resumed: the button says so.
   const start = () =>
     page.getByRole('button', { name: /^(开始|继续)阅读$/ }).filter({ visible: true });

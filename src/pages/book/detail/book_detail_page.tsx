@@ -200,16 +200,24 @@ function BookDetail({ params }: { params: BookDetailParams }) {
 
   // The first page's fetch starts with the tap at the latest, not once the reader is up; a stored
   // chapter is read from the device and fetches nothing.
-  const prefetchOpening = useCallback(
-    (seriesId: string, chapter: Chapter, known: SeriesReading): PageImage | undefined => {
+  const openingPages = useCallback(
+    (seriesId: string, chapter: Chapter, known: SeriesReading) => {
       const isStored = services.downloads.storedChapterNow(seriesId, chapter.bookId) !== undefined;
       if (chapter.pageCount === 0 || isStored) return undefined;
       const first = Math.min(openingPage(chapter, known), chapter.pageCount - 1);
-      const image = onlinePages(chapter, categoryId, services.http).page(first);
-      prefetchPage(image);
-      return image;
+      return { pages: onlinePages(chapter, categoryId, services.http), first };
     },
     [categoryId, services.http, services.downloads],
+  );
+  const prefetchOpening = useCallback(
+    (seriesId: string, chapter: Chapter, known: SeriesReading): PageImage | undefined => {
+      const opening = openingPages(seriesId, chapter, known);
+      if (opening === undefined) return undefined;
+      const image = opening.pages.page(opening.first);
+      void prefetchPage(image);
+      return image;
+    },
+    [openingPages],
   );
 
   // A reader on its way behind the page drawn for it takes no second opening.
@@ -261,12 +269,22 @@ function BookDetail({ params }: { params: BookDetailParams }) {
   );
 
   // Where that costs little, the page "开始阅读" opens is fetched as soon as it is known, so the
-  // reader's first frame can show it.
+  // reader's first frame can show it; the page below it follows once that one is in, so the
+  // reader's first scroll finds it in too.
   useEffect(() => {
-    if (!prefetchesAhead || reading === undefined || serverChapters === undefined) return;
+    if (!prefetchesAhead || reading === undefined || serverChapters === undefined) return undefined;
     const chapter = resumedChapter(serverChapters, reading) ?? serverChapters[0];
-    if (chapter !== undefined) prefetchOpening(bookId, chapter, reading);
-  }, [bookId, prefetchOpening, reading, serverChapters]);
+    const opening = chapter && openingPages(bookId, chapter, reading);
+    if (opening === undefined) return undefined;
+    const { pages, first } = opening;
+    let left = false;
+    void prefetchPage(pages.page(first)).then(() => {
+      if (!left && first + 1 < pages.pageCount) void prefetchPage(pages.page(first + 1));
+    });
+    return () => {
+      left = true;
+    };
+  }, [bookId, openingPages, reading, serverChapters]);
 
   // The whole page waits for the first answer; a retry waits under the chapters' heading.
   const firstLoad = chaptersLoad.status === 'loading' && !chaptersLoad.answered;
