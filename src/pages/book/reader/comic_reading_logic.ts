@@ -100,11 +100,14 @@ export function readingMinutes(elapsedMs: number): number {
   return Math.trunc(elapsedMicros / 1_000_000) > 30 ? 1 : 0;
 }
 
+// A page image's own size, in pixels.
+export interface ImageSize {
+  width: number;
+  height: number;
+}
+
 // Height an entry takes at the given width once its image's proportions are known.
-export function pageHeight(
-  width: number,
-  imageSize: { width: number; height: number } | undefined,
-) {
+export function pageHeight(width: number, imageSize: ImageSize | undefined) {
   if (imageSize === undefined || imageSize.width <= 0 || imageSize.height <= 0) {
     return placeholderHeight;
   }

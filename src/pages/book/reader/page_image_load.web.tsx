@@ -6,6 +6,7 @@ import {
   imageTotalTimeoutMs,
   type LoadProgress,
 } from '../../../toolkit/images/image_loader';
+import type { ImageSize } from './comic_reading_logic';
 import { keptPages } from './load_policy';
 import { type PageBytesLoad, PageUrlCache } from './page_cache';
 import type { PageImage } from './page_source';
@@ -70,8 +71,6 @@ export function prefetchPageImage(image: PageImage): Promise<void> {
     if (url !== undefined) void loadAhead(url);
   });
 }
-
-type ImageSize = { width: number; height: number };
 
 function sizeIfIn(image: HTMLImageElement | undefined): ImageSize | undefined {
   if (image === undefined || !image.complete || image.naturalWidth === 0) return undefined;

@@ -18,7 +18,7 @@ import {
   View,
 } from 'react-native';
 
-import { pageHeight } from './comic_reading_logic';
+import { type ImageSize, pageHeight } from './comic_reading_logic';
 import { listMargin, pageLoadLimit, preloadExtent } from './load_policy';
 import { PageEntry } from './page_entry';
 import type { PageSource } from './page_source';
@@ -38,8 +38,6 @@ import {
 } from './page_window';
 
 export type { PageStripHandle, PageStripProps, StripScroll } from './page_strip_props';
-
-type ImageSize = { width: number; height: number };
 
 interface StripState {
   // Proportions of pages already loaded; a page that comes back keeps its height.

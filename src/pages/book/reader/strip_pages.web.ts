@@ -1,6 +1,6 @@
 import type { LoadProgress } from '../../../toolkit/images/image_loader';
 import { afterNextFrame } from '../../../toolkit/scheduling';
-import { pageHeight } from './comic_reading_logic';
+import { type ImageSize, pageHeight } from './comic_reading_logic';
 import { keptBeyond, letGoBeyond, listMargin, pageLoadLimit, preloadExtent } from './load_policy';
 import { type PageLoad, startPageLoad } from './page_image_load.web';
 import type { PageSource } from './page_source';
@@ -21,8 +21,6 @@ import {
 
 // Where each page of the strip stands with its image.
 type PageLoadState = 'waiting' | 'loading' | 'shown' | 'failed';
-
-type ImageSize = { width: number; height: number };
 
 // What one page's box shows.
 export interface EntryView {
