@@ -5,7 +5,7 @@ import { pageLoadLimit } from '../src/pages/book/reader/load_policy';
 import { makeRar } from '../tools/archives/make_rar.mjs';
 import { makeZip } from '../tools/archives/make_zip.mjs';
 import { expect, test } from './fixtures';
-import { messageBarText, openApp, readerStrip } from './support';
+import { firstFrames, messageBarText, openApp, readerStrip, watchFirstFrames } from './support';
 
 const pageCount = 60;
 
@@ -91,9 +91,16 @@ test('a picked CBZ opens at page 1 and reads only the pages that come into reach
   await openApp(page);
   await pickFiles(page, [{ name: '测试漫画.cbz', buffer: Buffer.from(bytes) }]);
 
+  await watchFirstFrames(page);
   await page.getByRole('button', { name: '测试漫画.cbz' }).click();
   await expect(page.getByText('第1卷 - 测试漫画', { exact: true })).toBeVisible();
   await expect(page.getByRole('img', { name: '第1页' })).toBeVisible();
+  // Opened at its top, its first page is drawn at once, frames ahead of the strip, and goes
+  // once the strip is on screen.
+  await expect(page.locator('[data-testid="reader-opening-page"]')).toHaveCount(0);
+  const frames = await firstFrames(page);
+  expect(frames['reader-opening-page']).toBeLessThan(frames['reader-pages']);
+  expect(frames['reader-opening-page gone']).toBeGreaterThan(frames['reader-pages']);
 
   // A page is read by one slice of exactly its stored bytes.
   const readsOf = (slices: [number, number][]) =>

@@ -6,11 +6,13 @@ import { expect, failedLoad, test } from './fixtures';
 import { skim } from './skim';
 import {
   expectPageImageShown,
+  firstFrames,
   messageBarText,
   openApp,
   readerStrip,
   scrollReaderTo,
   storedPagesRead,
+  watchFirstFrames,
 } from './support';
 
 const viewportHeight = 844;
@@ -223,29 +225,6 @@ test('pages reached add to the page counter; the first page never counts', async
   expect(await counted()).toBe(5);
 });
 
-// Counts frames from now and notes, for each of the reader's strip and bottom bar and the page
-// drawn at the tap, the frame in which it first reached the page, and when that page went.
-function watchFirstFrames(page: Page) {
-  return page.evaluate(() => {
-    const seen: Record<string, number> = {};
-    let frame = 0;
-    const count = () => {
-      frame += 1;
-      requestAnimationFrame(count);
-    };
-    requestAnimationFrame(count);
-    const observer = new MutationObserver(() => {
-      for (const id of ['reader-pages', 'reader-bottom-bar', 'reader-opening-page']) {
-        const shown = document.querySelector(`[data-testid="${id}"]`) !== null;
-        if (shown && seen[id] === undefined) seen[id] = frame;
-        if (!shown && seen[id] !== undefined) seen[`${id} gone`] ??= frame;
-      }
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-    (window as unknown as { firstFrames: Record<string, number> }).firstFrames = seen;
-  });
-}
-
 test('the page 开始阅读 opens and the one below it are asked for before the tap, the first drawn at it, and the strip is drawn a frame before the bars, every time', async ({
   page,
 }) => {
@@ -261,9 +240,7 @@ test('the page 开始阅读 opens and the one below it are asked for before the 
     await watchFirstFrames(page);
     await start().click();
     await expect(button(page, '目录')).toBeVisible();
-    const frames = await page.evaluate(
-      () => (window as unknown as { firstFrames: Record<string, number> }).firstFrames,
-    );
+    const frames = await firstFrames(page);
     expect(frames['reader-bottom-bar']).toBeGreaterThan(frames['reader-pages']);
     if (round === 0) {
       // A chapter opened at its top: its page is drawn at the tap, frames ahead of the strip, and

@@ -154,3 +154,32 @@ export async function appFilesKept(page: Page, alsoKept: RegExp[] = []) {
 export function messageBarText(page: Page, text: string) {
   return page.locator('[aria-live="polite"]').getByText(text, { exact: true });
 }
+
+// Counts frames from now and notes, for each of the reader's strip and bottom bar and the page
+// drawn at the tap, the frame in which it first reached the page, and when that page went.
+export function watchFirstFrames(page: Page) {
+  return page.evaluate(() => {
+    const seen: Record<string, number> = {};
+    let frame = 0;
+    const count = () => {
+      frame += 1;
+      requestAnimationFrame(count);
+    };
+    requestAnimationFrame(count);
+    const observer = new MutationObserver(() => {
+      for (const id of ['reader-pages', 'reader-bottom-bar', 'reader-opening-page']) {
+        const shown = document.querySelector(`[data-testid="${id}"]`) !== null;
+        if (shown && seen[id] === undefined) seen[id] = frame;
+        if (!shown && seen[id] !== undefined) seen[`${id} gone`] ??= frame;
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    (window as unknown as { firstFrames: Record<string, number> }).firstFrames = seen;
+  });
+}
+
+export function firstFrames(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(
+    () => (window as unknown as { firstFrames: Record<string, number> }).firstFrames,
+  );
+}

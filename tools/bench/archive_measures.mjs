@@ -77,7 +77,11 @@ async function firstPageApp(browser, env, archive) {
   try {
     const page = await context.newPage();
     await pickArchive(page, env.webUrl, archive.path);
-    await page.evaluate(armFirstPaint, '[data-testid="reader-pages"] img');
+    // The page counts wherever it is drawn: at the tap, or in the strip.
+    await page.evaluate(
+      armFirstPaint,
+      '[data-testid="reader-opening-page"] img, [data-testid="reader-pages"] img',
+    );
     await page.getByRole('button', { name: fileName }).click();
     await page.waitForFunction(() => window.__firstImage !== undefined, null, { timeout: 30_000 });
     return await page.evaluate(() => window.__firstImage);

@@ -18,9 +18,12 @@ import { afterNextFrame } from '../../toolkit/scheduling';
 import { SharedValue } from '../../toolkit/shared_value';
 import { useStillShown } from '../../toolkit/still_shown';
 import { allCategoryId } from '../../utils/content_api';
+import { startUnobserved } from '../../utils/start_unobserved';
 import { ContentFailureView } from '../../widgets/content_failure_view';
 import { useContentLoad } from '../../widgets/content_load';
-import { openLocalArchive } from '../book/archive/archive_reading';
+import { openingPageOf, openLocalArchive } from '../book/archive/archive_reading';
+import { drawOpeningPage } from '../book/reader/opening_page';
+import { stripBackground } from '../book/reader/reader_settings';
 import { type FoundEntry, handlePermissionAndScan, type LocalScanContext } from './archive_scan';
 import { FoundResourcesSection, ImportSection } from './archive_sections';
 import { DailySection } from './daily_section';
@@ -40,8 +43,16 @@ import { RankSection } from './rank_section';
 import { YouMayLikeSection } from './you_may_like_section';
 
 export function HomePage() {
-  const { catalogue, permissions, filePicker, random, libraryStart, pageBytes, rarUnpacker } =
-    useAppServices();
+  const {
+    catalogue,
+    permissions,
+    filePicker,
+    random,
+    libraryStart,
+    pageBytes,
+    rarUnpacker,
+    readerPreferences,
+  } = useAppServices();
   const loadSeries = useCallback(() => catalogue.refresh(), [catalogue]);
   const feed = useContentLoad(loadSeries);
   const series = useMemo(() => feed.value ?? [], [feed.value]);
@@ -141,18 +152,38 @@ export function HomePage() {
       openingArchive.current = true;
       openingEntry.set(entry);
       pageBytes.clearShownPages();
+      // Read by the time the archive is open, for the page drawn at once.
+      startUnobserved(readerPreferences.load());
       void openLocalArchive(entry.file, { show: pageBytes.showablePage, rarUnpacker })
         .then((opening) => {
           if (!shown()) return;
-          if (opening.kind === 'failed') showMessage(opening.message);
-          else push('LocalReading', { archiveId: opening.id }).catch(() => undefined);
+          if (opening.kind === 'failed') {
+            showMessage(opening.message);
+            return;
+          }
+          const open = () =>
+            void push('LocalReading', { archiveId: opening.id }).catch(() => undefined);
+          // Where the page it opens on can be drawn at once, the reader follows it a frame later.
+          const first = openingPageOf(opening.id);
+          const background = stripBackground(undefined, readerPreferences.current);
+          if (
+            first !== undefined &&
+            background !== undefined &&
+            drawOpeningPage(first, background)
+          ) {
+            afterNextFrame(() => {
+              if (shown()) open();
+            });
+          } else {
+            open();
+          }
         })
         .finally(() => {
           openingArchive.current = false;
           if (shown()) openingEntry.set(null);
         });
     },
-    [shown, pageBytes, rarUnpacker, openingEntry],
+    [shown, pageBytes, rarUnpacker, readerPreferences, openingEntry],
   );
 
   if (feed.status === 'loading') return <LoadingView style={styles.page} />;

@@ -3,7 +3,7 @@ import type { LocalFile } from '../../../platform/byte_source';
 import type { ReadingPosition } from '../../../services/reading_service';
 import type { ReaderBookmarks } from '../reader/comic_reader';
 import { prefetchPage } from '../reader/page_prefetch';
-import type { ReaderContent } from '../reader/page_source';
+import type { PageImage, ReaderContent } from '../reader/page_source';
 import { type ArchiveReading, damagedMessage, openArchiveContent } from './archive_content';
 
 export interface OpenedArchive {
@@ -20,8 +20,8 @@ const opened = new Map<string, OpenedArchive>();
 const positions = new Map<string, { chapterId: string; position: ReadingPosition }>();
 let nextId = 1;
 
-// The reader opens with its first page in hand, so that its first frame draws the page rather
-// than a ring; a page slow to read holds the opening up no longer than this.
+// The reader opens with its first page read and drawn ahead, so that the page is drawn at once
+// rather than a ring; a page slow to read holds the opening up no longer than this.
 export const firstPageWaitMs = 150;
 
 function settledWithin(work: Promise<void>, ms: number): Promise<void> {
@@ -36,6 +36,15 @@ function settledWithin(work: Promise<void>, ms: number): Promise<void> {
 
 export function openedArchive(id: string): OpenedArchive | undefined {
   return opened.get(id);
+}
+
+// The page an archive opened at its top opens on, for the opening to draw at once; none for one
+// opened again where it was left.
+export function openingPageOf(id: string): PageImage | undefined {
+  const archive = opened.get(id);
+  if (archive === undefined || archive.bookmarks.startAt !== undefined) return undefined;
+  const pages = archive.content.pages(archive.firstChapter);
+  return pages.pageCount > 0 ? pages.page(0) : undefined;
 }
 
 export function forgetOpenedArchive(id: string): void {

@@ -4,6 +4,7 @@ import { makeZip } from '../../../../tools/archives/make_zip.mjs';
 import type { ByteSource, LocalFile } from '../../../platform/byte_source';
 import { memoryFile } from '../../../platform/testing/memory_byte_source';
 import { sampleBytes } from '../../../testing/archive_test_data';
+import { markImageIn } from '../../../testing/loaded_image_test_dom';
 import type { PageLoadListener } from '../reader/page_image_load.web';
 import type { ArchiveReading } from './archive_content';
 
@@ -79,16 +80,50 @@ function startOpening(file: LocalFile) {
   return { opening, settled: () => settled };
 }
 
-test('the reader opens once its first page is read, which the browser then starts loading', async () => {
+test('the reader opens once its first page is read and in, and the opening can draw it at once', async () => {
   const { opening, settled } = startOpening(comic());
   await jest.advanceTimersByTimeAsync(0);
-  expect(settled()).toBe(true);
+  // Read, then loaded by the browser from its object URL.
   expect(made.map((image) => image.src)).toEqual(['blob:page-1']);
+  expect(settled()).toBe(false);
+  markImageIn(made[0], { width: 800, height: 1200 });
+  made[0].dispatchEvent(new Event('load'));
+  await jest.advanceTimersByTimeAsync(0);
+  expect(settled()).toBe(true);
   const opened = await opening;
   if (opened.kind !== 'opened') throw new Error('expected it to open');
   const { content, firstChapter } = archives.openedArchive(opened.id)!;
-  const load = loads.startPageLoad(content.pages(firstChapter).page(0), listener);
+  const first = content.pages(firstChapter).page(0);
+  expect(archives.openingPageOf(opened.id)?.key).toBe(first.key);
+  expect(loads.aheadImage(first)).toEqual({
+    src: 'blob:page-1',
+    size: { width: 800, height: 1200 },
+  });
+  const load = loads.startPageLoad(first, listener);
   expect(load.initialSource).toBe('blob:page-1');
+});
+
+test('an archive opened again where it was left has no page drawn at once: the reader draws it', async () => {
+  const file = comic();
+  const openWithin = async () => {
+    const { opening } = startOpening(file);
+    await jest.advanceTimersByTimeAsync(archives.firstPageWaitMs);
+    const opened = await opening;
+    if (opened.kind !== 'opened') throw new Error('expected it to open');
+    return opened;
+  };
+  const first = await openWithin();
+  expect(archives.openingPageOf(first.id)).toBeDefined();
+  const { bookmarks, firstChapter } = archives.openedArchive(first.id)!;
+  bookmarks.save({
+    chapterId: firstChapter.bookId,
+    pageCount: 1,
+    pageIndex: 0,
+    pageFraction: 0.5,
+    farthestPage: 0,
+  });
+  const again = await openWithin();
+  expect(archives.openingPageOf(again.id)).toBeUndefined();
 });
 
 test('a first page slow to read holds the opening up no longer than its bound', async () => {

@@ -8,7 +8,7 @@ import {
   gridColumns,
   readableColumnWidth,
 } from '../../../toolkit/layout/screen_layout';
-import { readerColours } from '../reader/reader_settings';
+import { stripBackground } from '../reader/reader_settings';
 
 export const bookDescription =
   '这是一部精彩的作品，故事情节跌宕起伏，人物形象生动鲜明。作者用细腻的笔触描绘了一个充满想象力的世界，让读者沉浸其中。无论是剧情发展还是角色塑造都展现了作者深厚的创作功底，值得细细品味。';
@@ -98,9 +98,9 @@ export function stripOpeningBackground(
   reading: SeriesReading,
   preferences: ReaderPreferences | undefined,
 ): string | undefined {
-  if (preferences === undefined || reading.chapters.has(chapter.bookId)) return undefined;
-  if ((reading.mode ?? preferences.lastMode) !== 'strip') return undefined;
-  return readerColours[preferences.background].background;
+  return reading.chapters.has(chapter.bookId)
+    ? undefined
+    : stripBackground(reading.mode, preferences);
 }
 
 export function collectionLabel(isCollected: boolean): string {

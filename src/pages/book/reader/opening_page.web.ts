@@ -4,7 +4,7 @@ import { stripPageWidth } from '../../../toolkit/layout/screen_layout';
 import { pageHeight } from './comic_reading_logic';
 import { listMargin } from './load_policy';
 import type { DrawOpeningPage } from './opening_page_types';
-import { aheadImageSize } from './page_image_load.web';
+import { aheadImage } from './page_image_load.web';
 
 // In the browser, opening a reader draws the whole navigation stack before its first frame. The
 // page it opens on, fetched ahead and in, is drawn at the tap instead, where the strip will draw
@@ -14,9 +14,9 @@ let drawn: { frame: HTMLElement; expiry: ReturnType<typeof setTimeout> } | undef
 export const openingPageLimitMs = 1000;
 
 export const drawOpeningPage: DrawOpeningPage = (image, background) => {
-  if (image.kind !== 'remote' || drawn !== undefined) return false;
-  const size = aheadImageSize(image.uri);
-  if (size === undefined) return false;
+  const ahead = drawn === undefined ? aheadImage(image) : undefined;
+  if (ahead === undefined) return false;
+  const { src, size } = ahead;
   const screen = Dimensions.get('window');
   const width = stripPageWidth(screen.width, screen.height);
   const frame = document.createElement('div');
@@ -40,7 +40,7 @@ export const drawOpeningPage: DrawOpeningPage = (image, background) => {
     height: `${pageHeight(width, size)}px`,
     margin: '0 auto',
   });
-  page.src = image.uri;
+  page.src = src;
   frame.append(page);
   document.body.append(frame);
   drawn = { frame, expiry: setTimeout(removeOpeningPage, openingPageLimitMs) };

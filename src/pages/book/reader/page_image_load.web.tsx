@@ -68,7 +68,7 @@ export function prefetchPageImage(image: PageImage): Promise<void> {
   if (isPlainImage(image)) return loadAhead(image.uri);
   return pageUrls.prefetch(image.key, bytesOf(image)).then(() => {
     const url = pageUrls.prefetchedUrl(image.key);
-    if (url !== undefined) void loadAhead(url);
+    return url === undefined ? undefined : loadAhead(url);
   });
 }
 
@@ -77,9 +77,12 @@ function sizeIfIn(image: HTMLImageElement | undefined): ImageSize | undefined {
   return { width: image.naturalWidth, height: image.naturalHeight };
 }
 
-// The size of a page fetched ahead that is in, which an image element then draws at once.
-export function aheadImageSize(uri: string): ImageSize | undefined {
-  return sizeIfIn(aheadImages.get(uri));
+// A page fetched ahead that is in, which an image element then draws at once: the address it is
+// drawn from and its size.
+export function aheadImage(image: PageImage): { src: string; size: ImageSize } | undefined {
+  const src = isPlainImage(image) ? image.uri : pageUrls.prefetchedUrl(image.key);
+  const size = src === undefined ? undefined : sizeIfIn(aheadImages.get(src));
+  return size === undefined || src === undefined ? undefined : { src, size };
 }
 
 export interface PageLoadListener {

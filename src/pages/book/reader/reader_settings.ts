@@ -40,3 +40,14 @@ export const readerColours: Record<ReaderBackground, ReaderColours> = {
   white: { background: palette.white, text: palette.textPrimary },
   grey: { background: palette.readerGrey, text: palette.white },
 };
+
+// The reader's background where it opens in the strip (the series' mode, or else the last one
+// chosen), the one mode whose first frame a page drawn at the tap can stand in for; undefined for
+// any other, or before the preferences are read.
+export function stripBackground(
+  mode: ReadingMode | undefined,
+  preferences: ReaderPreferences | undefined,
+): string | undefined {
+  if (preferences === undefined || (mode ?? preferences.lastMode) !== 'strip') return undefined;
+  return readerColours[preferences.background].background;
+}
