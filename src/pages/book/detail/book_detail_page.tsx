@@ -269,21 +269,17 @@ function BookDetail({ params }: { params: BookDetailParams }) {
   );
 
   // Where that costs little, the page "开始阅读" opens is fetched as soon as it is known, so the
-  // reader's first frame can show it; the page below it follows once that one is in, so the
-  // reader's first scroll finds it in too.
+  // reader's first frame can show it, and the page below it alongside, so the reader's first
+  // scroll finds that one in too.
   useEffect(() => {
-    if (!prefetchesAhead || reading === undefined || serverChapters === undefined) return undefined;
+    if (!prefetchesAhead || reading === undefined || serverChapters === undefined) return;
     const chapter = resumedChapter(serverChapters, reading) ?? serverChapters[0];
     const opening = chapter && openingPages(bookId, chapter, reading);
-    if (opening === undefined) return undefined;
+    if (opening === undefined) return;
     const { pages, first } = opening;
-    let left = false;
-    void prefetchPage(pages.page(first)).then(() => {
-      if (!left && first + 1 < pages.pageCount) void prefetchPage(pages.page(first + 1));
-    });
-    return () => {
-      left = true;
-    };
+    for (const index of [first, first + 1]) {
+      if (index < pages.pageCount) void prefetchPage(pages.page(index));
+    }
   }, [bookId, openingPages, reading, serverChapters]);
 
   // The whole page waits for the first answer; a retry waits under the chapters' heading.
