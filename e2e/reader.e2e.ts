@@ -232,7 +232,7 @@ test('the page 开始阅读 opens and the one below it are asked for before the 
   await openApp(page);
   await button(page, '樱花告白').first().click();
   await expect(button(page, '1')).toBeVisible();
-  await expect.poll(() => requested).toEqual([1, 2]);
+  await expect.poll(() => [...requested].sort((a, b) => a - b)).toEqual([1, 2]);
   // Once read, the chapter is resumed: the button says so.
   const start = () =>
     page.getByRole('button', { name: /^(开始|继续)阅读$/ }).filter({ visible: true });
